@@ -27,7 +27,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/Common/**', '**/Entities/**'], message: 'Framework and platform stay app-agnostic.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/Common/**', '**/Entities/**'],
+              message: 'Framework and platform stay app-agnostic.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -54,7 +61,10 @@ export default tseslint.config(
     // Server pages reach the database only through the data-access interface.
     files: ['server/download-pages/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'better-sqlite3', message: 'Use server/data-access.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'better-sqlite3', message: 'Use server/data-access.' }] },
+      ],
     },
   },
 );

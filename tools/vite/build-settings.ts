@@ -1,0 +1,19 @@
+import type { Flavour } from './flavours.ts';
+
+/**
+ * What the client reads as `__BUILD__`: the three switches and the build settings that depend on the
+ * place the app is shipped to. Each address can be set from the environment of the build.
+ */
+export function buildSettings(flavour: Flavour): BuildSettings {
+  const env = process.env;
+  return {
+    isCordova: flavour.isCordova,
+    remoteServer: flavour.remoteServer,
+    testMode: flavour.testMode,
+    trackerBase: {
+      production: env.TRACKER_BASE_PRODUCTION ?? 'https://tracker.orvane.example/',
+      development: env.TRACKER_BASE_DEVELOPMENT ?? '/tracker/',
+      local: env.TRACKER_BASE_LOCAL ?? '/tracker/',
+    },
+  };
+}

@@ -1,0 +1,45 @@
+import { globSync } from 'tinyglobby';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import { flavourOf } from './tools/vite/flavours.ts';
+import { frameIncludes } from './tools/vite/frame-includes.ts';
+import { dictionaries } from './tools/vite/dictionaries.ts';
+import { staticFiles } from './tools/vite/static-files.ts';
+import { buildSettings } from './tools/vite/build-settings.ts';
+
+const appRoot = resolve(import.meta.dirname, 'app');
+const inApp = (pattern: string) =>
+  globSync(pattern, { cwd: appRoot, ignore: ['Core/frame/**'] }).map((file) => resolve(appRoot, file));
+
+// One document per screen group, plus the start document.
+const documents = [resolve(appRoot, 'index.html'), ...inApp('Entities/*/*.html')];
+const staticExtensions = 'png,jpg,jpeg,gif,svg,ico,woff,woff2,ttf,otf,pdf';
+const fragments = inApp('Common/**/*.html');
+const assets = inApp(`**/*.{${staticExtensions}}`);
+
+export default defineConfig(({ mode }) => {
+  const flavour = flavourOf(mode);
+  return {
+    root: appRoot,
+    base: './',
+    publicDir: false,
+    define: { __BUILD__: JSON.stringify(buildSettings(flavour)) },
+    resolve: {
+      alias: { '#platform-impl': resolve(appRoot, `Core/platform/${flavour.platform}.ts`) },
+    },
+    build: {
+      outDir: resolve(import.meta.dirname, 'dist', mode),
+      emptyOutDir: true,
+      target: 'es2022',
+      reportCompressedSize: false,
+      rollupOptions: { input: documents },
+    },
+    plugins: [
+      frameIncludes(resolve(appRoot, 'Core/frame')),
+      dictionaries(appRoot, inApp('**/*.texts.json')),
+      staticFiles(appRoot, [...fragments, ...assets], flavour.bridgeStub ? { 'cordova.js': bridgeStub } : {}),
+    ],
+  };
+});
+
+const bridgeStub = '// Web build: there is no native bridge. This file only lets the document heads load.\n';

@@ -1,0 +1,34 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { flavourOf } from './tools/vite/flavours.ts';
+import { buildSettings } from './tools/vite/build-settings.ts';
+
+const appRoot = resolve(import.meta.dirname, 'app');
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        // Modules of the client tree, in a simulated document (web-mode switches, test mode on).
+        define: { __BUILD__: JSON.stringify(buildSettings(flavourOf('web-dev'))) },
+        resolve: { alias: { '#platform-impl': resolve(appRoot, 'Core/platform/web.ts') } },
+        test: { name: 'unit', environment: 'happy-dom', include: ['app/**/*.test.ts', 'tools/**/*.test.ts'] },
+      },
+      {
+        test: { name: 'server', environment: 'node', include: ['test/server/**/*.test.ts'] },
+      },
+      {
+        // The built tree in real Chromium against the development server.
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: ['test/browser/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});

@@ -12,7 +12,7 @@ import { checkOnline, isIE } from './lib/device.ts';
 import { cleanHash } from './lib/navigation.ts';
 import { CheckAppVersion, ShowAppVersion } from './appVersion.ts';
 import { isCordova } from '../Common/orvaurl.ts';
-import { refreshUserData } from '../Common/orvaglb.ts';
+import { disconnessione, refreshUserData } from '../Common/orvaglb.ts';
 import { pageSpecificInitialization } from '../Common/firstRun.ts';
 import { Locale } from '../Common/Language/Locale.ts';
 import { languageSelectorAllowed, ShowLanguageSelectionDiv } from '../Common/Language/languageSelector.ts';
@@ -139,7 +139,13 @@ export function RefreshContentHeight(): void {
   log('Refresh min height della page: pageHeight:', String(pageHeight));
 }
 
+/** Every exit button of the waiting popups and pages signs out. */
+function onExitButton(event: MouseEvent): void {
+  if ((event.target as Element | null)?.closest('[data-logout]')) disconnessione();
+}
+
 on('page:create', onPageCreate);
 on('page:beforeshow', onBeforeShow);
 on('page:show', onPageShow);
 document.addEventListener('scroll', RefreshFooter, { passive: true });
+document.addEventListener('click', onExitButton);

@@ -5,6 +5,7 @@
  * be shown), `page:beforechange` (cancellable; tells the direction and the target), then
  * `page:beforeshow` and `page:show`.
  */
+import { whenDocumentReady } from './ready.ts';
 
 export type Direction = 'forward' | 'back';
 
@@ -149,6 +150,4 @@ function onPageLinkClick(event: MouseEvent): void {
   else history.back();
 }
 
-if (document.readyState === 'loading')
-  document.addEventListener('DOMContentLoaded', startPages, { once: true });
-else queueMicrotask(startPages);
+whenDocumentReady(startPages);

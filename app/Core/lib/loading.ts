@@ -3,6 +3,7 @@
  * screen group is ended in the next; each document has its own waiting popup, whose exit block
  * (logout) shows only after a wait has lasted long enough for the donor to want out.
  */
+import { whenDocumentReady } from '../framework/ready.ts';
 import { closePopup, openPopup } from '../framework/popup.ts';
 import { hideBusy } from '../framework/busy.ts';
 import { isCordova } from '../../Common/orvaurl.ts';
@@ -97,6 +98,4 @@ function onDocumentReady(): void {
   }
 }
 
-if (document.readyState === 'loading')
-  document.addEventListener('DOMContentLoaded', onDocumentReady, { once: true });
-else onDocumentReady();
+whenDocumentReady(onDocumentReady);

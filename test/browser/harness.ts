@@ -1,0 +1,132 @@
+/**
+ * Browser tests drive the built tree in the system's Chromium against a development server of
+ * their own (fresh store, random port). Web-mode documents are served at the root, the simulated
+ * phone build under /dev/phone/.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer, type DevServer } from '../../server/app.ts';
+import type { SimulatedCall, SimulatedConfig, SimulatedDialog } from '../../app/Core/platform/simulated.ts';
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('No Chromium found: put one on PATH or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    // Without these Chromium keeps trying to reach its own services, which a closed network refuses.
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+}
+
+export interface TestServer {
+  server: DevServer;
+  /** "http://127.0.0.1:<port>" */
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startServer(): Promise<TestServer> {
+  const server = await buildServer({ dataDir: ':memory:', logger: false });
+  const origin = await server.listen({ host: '127.0.0.1', port: 0 });
+  return { server, origin, close: () => server.close() };
+}
+
+export type Mode = 'web' | 'phone';
+
+export interface OpenOptions {
+  mode?: Mode;
+  /** The simulated phone's configuration (phone mode). */
+  sim?: Partial<SimulatedConfig>;
+  /** The browser's preferred language, e.g. "de-DE". */
+  locale?: string;
+  width?: number;
+  height?: number;
+  /** Install Playwright's fake clock before the first document loads. */
+  fakeClock?: boolean;
+  /** Web mode shows blocking dialogs; the harness accepts them and records their texts (default true). */
+  acceptDialogs?: boolean;
+  userAgent?: string;
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Texts of the browser's blocking dialogs, in order. */
+  dialogs: string[];
+  /** Console lines of every document of the page. */
+  logs: string[];
+  /** Errors thrown by the page's scripts. */
+  errors: string[];
+  /** The address of a document of the tree, in the page's mode. */
+  url(document: string): string;
+  /** What the simulated phone recorded (phone mode). */
+  bridge(): Promise<{ calls: SimulatedCall[]; dialogs: SimulatedDialog[]; badge: number }>;
+  /** Closes the oldest open native dialog of the simulated phone. */
+  closeNativeDialog(): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+export async function openApp(browser: Browser, server: TestServer, options: OpenOptions = {}): Promise<AppPage> {
+  const mode = options.mode ?? 'web';
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 390, height: options.height ?? 844 },
+    locale: options.locale ?? 'it-IT',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
+  });
+  const page = await context.newPage();
+  const dialogs: string[] = [];
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (options.acceptDialogs ?? true) {
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+  }
+  if (mode === 'phone') {
+    await context.addInitScript((config) => {
+      window.__simBridgeConfig = config;
+    }, options.sim ?? {});
+  }
+  if (options.fakeClock) await page.clock.install();
+  const root = mode === 'phone' ? `${server.origin}/dev/phone/` : `${server.origin}/`;
+  return {
+    context,
+    page,
+    dialogs,
+    logs,
+    errors,
+    url: (document) => root + document,
+    bridge: () =>
+      page.evaluate(() => {
+        const bridge = window.__simBridge;
+        if (!bridge) throw new Error('No simulated phone in this document');
+        return { calls: bridge.calls, dialogs: bridge.dialogs, badge: bridge.badge };
+      }),
+    closeNativeDialog: () => page.evaluate(() => window.__simBridge?.closeDialog() ?? false),
+    close: () => context.close(),
+  };
+}
+
+/** Waits until the console has shown a line holding `text`. */
+export async function waitForLog(app: AppPage, text: string, timeoutMs = 10_000): Promise<void> {
+  const started = Date.now();
+  while (!app.logs.some((line) => line.includes(text))) {
+    if (Date.now() - started > timeoutMs) throw new Error(`No log line with "${text}"; got:\n${app.logs.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}

@@ -1,0 +1,30 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+import { migrate } from './migrations';
+import { seedIfEmpty } from './seed';
+
+export const DATABASE_FILE = 'province.sqlite';
+
+/** ':memory:' keeps the store in memory, for tests. */
+export type DataLocation = string | ':memory:';
+
+/** Opens (creating when needed) the store, brings its schema up to date and seeds an empty one. */
+export function openDatabase(location: DataLocation, demoPin: string): Database {
+  let file: string = location;
+  if (location !== ':memory:') {
+    mkdirSync(location, { recursive: true });
+    file = join(location, DATABASE_FILE);
+  }
+  const db = new BetterSqlite3(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    seedIfEmpty(db, demoPin);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

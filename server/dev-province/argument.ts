@@ -1,0 +1,79 @@
+import { ReplyError } from '../errors';
+
+// Readers of the JSON argument that a method receives as text (`jsonString`, `requestStr`).
+// Each names the field it refuses, so that the reply says what is wrong.
+
+export type ArgumentRecord = Readonly<Record<string, unknown>>;
+
+export function parseArgument(text: string): ArgumentRecord {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ReplyError('DORV_ARGUMENT_NOT_JSON');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ReplyError('DORV_ARGUMENT_NOT_OBJECT');
+  }
+  return value as ArgumentRecord;
+}
+
+function present(record: ArgumentRecord, field: string): unknown {
+  if (!Object.hasOwn(record, field)) throw new ReplyError('DORV_FIELD_MISSING', field);
+  return record[field];
+}
+
+/** A required text (the empty text included). */
+export function text(record: ArgumentRecord, field: string): string {
+  const value = present(record, field);
+  if (typeof value !== 'string') throw new ReplyError('DORV_FIELD_INVALID', field);
+  return value;
+}
+
+/** A text that must hold something besides blanks. */
+export function filledText(record: ArgumentRecord, field: string): string {
+  const value = text(record, field);
+  if (value.trim() === '') throw new ReplyError('DORV_FIELD_MISSING', field);
+  return value;
+}
+
+/** A field that must be present and may be null; null and the empty text both give ''. */
+export function textOrNull(record: ArgumentRecord, field: string): string {
+  const value = present(record, field);
+  if (value === null) return '';
+  if (typeof value !== 'string') throw new ReplyError('DORV_FIELD_INVALID', field);
+  return value;
+}
+
+/** A field that may be left out or null, else a text. */
+export function optionalText(record: ArgumentRecord, field: string): string | null {
+  if (!Object.hasOwn(record, field) || record[field] === null) return null;
+  return text(record, field);
+}
+
+export function flag(record: ArgumentRecord, field: string): boolean {
+  const value = present(record, field);
+  if (typeof value !== 'boolean') throw new ReplyError('DORV_FIELD_INVALID', field);
+  return value;
+}
+
+/** A whole number sent as a JSON number or as a text of digits (identities travel both ways). */
+export function wholeNumber(record: ArgumentRecord, field: string): number {
+  const value = present(record, field);
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  throw new ReplyError('DORV_FIELD_INVALID', field);
+}
+
+/** A birth date "YYYYMMDD" that is a real calendar day. */
+export function birthDate(record: ArgumentRecord, field: string): string {
+  const value = filledText(record, field);
+  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(value);
+  if (match === null) throw new ReplyError('DORV_FIELD_INVALID', field);
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw new ReplyError('DORV_FIELD_INVALID', field);
+  }
+  return value;
+}

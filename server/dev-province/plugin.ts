@@ -1,0 +1,35 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { CredentialClock } from '../credential-rule';
+import { requestOrigin } from '../http/origin';
+import '../plugins/database';
+import { asmxHost } from './asmx-host';
+import type { Outbox } from './outbox';
+import type { Tracker } from './tracker';
+import type { WebMethod } from './web-service';
+
+export interface DevProvinceOptions {
+  /** the methods by service file (see services/index.ts) */
+  readonly services: ReadonlyMap<string, Readonly<Record<string, WebMethod>>>;
+  readonly outbox: Outbox;
+  readonly tracker: Tracker;
+  readonly credentials: CredentialClock;
+}
+
+/** The development stand-in of the province servers and of the maker's tracker. */
+export const devProvince: FastifyPluginCallback<DevProvinceOptions> = (fastify, options, done) => {
+  fastify.register(asmxHost, {
+    services: options.services,
+    outbox: options.outbox,
+    credentials: options.credentials,
+  });
+
+  fastify.get('/tracker/VelmoraMobile.json', (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .header('cache-control', 'no-store, no-cache, must-revalidate')
+      .header('pragma', 'no-cache')
+      .header('expires', '0')
+      .send(options.tracker.document(fastify.provinceStore.provinces(), requestOrigin(request))),
+  );
+  done();
+};

@@ -1,0 +1,74 @@
+import { randomInt } from 'node:crypto';
+import { saltedPassword } from '../../credential-rule';
+import type { DonorRecord, ProvinceRecord } from '../../data-access/province-store';
+import { ReplyError } from '../../errors';
+import { birthDate, filledText, optionalText } from '../argument';
+import { emailMatches, phoneMatches, readContact } from '../contact';
+import { flatMethod } from '../flat-method';
+import type { OutboxChannel } from '../outbox';
+import { flatReply } from '../replies';
+import type { ServiceCall } from '../web-service';
+
+// The PIN request: a donor known by name, surname, birth date and one of his contacts gets a new
+// PIN by SMS or e-mail. Only its salted form is kept; it replaces the donor's earlier one.
+
+const PIN_DIGITS = 6;
+
+function newPin(): string {
+  return String(randomInt(0, 10 ** PIN_DIGITS)).padStart(PIN_DIGITS, '0');
+}
+
+function pinMessage(province: ProvinceRecord, language: string | null, pin: string): string {
+  if (language === 'de-DE') {
+    const name = province.trackerFields['provinceName_de-DE'] ?? province.name;
+    return `Dorv – ${name}: Ihre PIN für die Spender-App lautet ${pin}. Geben Sie sie niemandem weiter.`;
+  }
+  return `Dorv – ${province.name}: il tuo PIN per l'app dei donatori è ${pin}. Non comunicarlo a nessuno.`;
+}
+
+interface Recipient {
+  readonly donor: DonorRecord;
+  readonly channel: OutboxChannel;
+  readonly address: string;
+}
+
+export const creaUtente = flatMethod((call: ServiceCall, argument) => {
+  const name = filledText(argument, 'Nome');
+  const surname = filledText(argument, 'Cognome');
+  const birth = birthDate(argument, 'DataNascita');
+  const contact = readContact(argument);
+  const locale = optionalText(argument, 'Locale');
+
+  const settings = call.store.mobileSettings(call.province.id, '');
+  const smsAllowed = settings['provinceAllowsSMS'] !== '0';
+  const emailAllowed = settings['provinceAllowsEMail'] !== '0';
+
+  let recipient: Recipient | null = null;
+  let reachableElsewhere = false;
+  for (const donor of call.store.donorsByPersonalData(call.province.id, name, surname, birth)) {
+    const byPhone = phoneMatches(donor, contact);
+    const byEmail = emailMatches(donor, contact);
+    if (byPhone && smsAllowed) recipient = { donor, channel: 'sms', address: donor.phone };
+    else if (byEmail && emailAllowed) recipient = { donor, channel: 'email', address: donor.email };
+    else reachableElsewhere ||= byPhone || byEmail;
+    if (recipient !== null) break;
+  }
+  if (recipient === null) {
+    call.note({ reason: reachableElsewhere ? 'CHANNEL_NOT_ALLOWED' : 'DONOR_UNKNOWN' });
+    throw new ReplyError(reachableElsewhere ? 'DORV_CHANNEL_NOT_ALLOWED' : 'DORV_DONOR_NOT_FOUND');
+  }
+
+  const { donor } = recipient;
+  const pin = newPin();
+  // Store before sending: a message never carries a PIN that the province does not know.
+  call.store.setSaltedPassword(donor, saltedPassword(pin, donor.sectionId, donor.number));
+  call.outbox.deliver({
+    time: new Date(call.credentials.clock()).toISOString(),
+    province: call.province.id,
+    channel: recipient.channel,
+    address: recipient.address,
+    text: pinMessage(call.province, donor.language ?? locale, pin),
+    pin,
+  });
+  return flatReply(true, '', `${donor.sectionId}|${donor.number}`);
+});

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import type { DeviceRecord } from '../data-access/province-store';
+import { reseed } from '../data-access/seed';
+import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
+import type { Tracker, TrackerPatch, TrackerStatus } from '../dev-province/tracker';
+import { WireError } from '../errors';
+import '../plugins/database';
+import type { RequestLog, RequestLogEntry } from './request-log';
+
+/** A demo donor as the development tools show him. */
+export interface DevDonor {
+  readonly provinceId: string;
+  readonly name: string;
+  readonly surname: string;
+  /** "DD/MM/YYYY" */
+  readonly birthDate: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly sectionId: number;
+  readonly number: number;
+  readonly language: string | null;
+}
+
+/** What tests and tools may inspect and change in the running development server. */
+export interface DevAccess {
+  /** PIN messages "sent", newest last */
+  outbox(): OutboxMessage[];
+  /** calls `listener` for each later message; returns the function that stops it */
+  onOutbox(listener: OutboxListener): () => void;
+  /** the requests received, oldest first, without secrets */
+  requests(): RequestLogEntry[];
+  donors(): DevDonor[];
+  devices(provinceId: string, sectionId: number, number: number): DeviceRecord[];
+  tracker(): TrackerStatus;
+  /** changes tracker or app status, messages or versions; unknown fields are refused */
+  setTracker(patch: TrackerPatch): TrackerStatus;
+  /** sets one mobile setting of a province (null removes it); `language` sets its translation */
+  setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
+  /** the store seeded afresh, the outbox, the request log and the tracker emptied or reset */
+  reset(): void;
+}
+
+export interface DevState {
+  readonly outbox: Outbox;
+  readonly requestLog: RequestLog;
+  readonly tracker: Tracker;
+  readonly demoPin: string;
+}
+
+const dayFirst = (yyyymmdd: string): string =>
+  `${yyyymmdd.slice(6, 8)}/${yyyymmdd.slice(4, 6)}/${yyyymmdd.slice(0, 4)}`;
+
+/** The store is reached at each call, so the accessors exist before the server is ready. */
+export function createDevAccess(server: FastifyInstance, state: DevState): DevAccess {
+  const store = () => {
+    if (!server.hasDecorator('provinceStore'))
+      throw new Error('The server is not ready yet: await server.ready().');
+    return server.provinceStore;
+  };
+  return {
+    outbox: () => state.outbox.messages(),
+    onOutbox: (listener) => state.outbox.onMessage(listener),
+    requests: () => state.requestLog.entries(),
+    donors: () =>
+      store()
+        .allDonors()
+        .map((d) => ({
+          provinceId: d.provinceId,
+          name: d.name,
+          surname: d.surname,
+          birthDate: dayFirst(d.birthDate),
+          phone: d.phone,
+          email: d.email,
+          sectionId: d.sectionId,
+          number: d.number,
+          language: d.language,
+        })),
+    devices: (provinceId, sectionId, number) => store().devices({ provinceId, sectionId, number }),
+    tracker: () => state.tracker.status(),
+    setTracker: (patch) => state.tracker.update(patch),
+    setSetting(provinceId, key, value, language) {
+      if (store().province(provinceId) === null) throw new WireError('DORV_UNKNOWN_PROVINCE');
+      if (typeof key !== 'string' || key === '')
+        throw new WireError('DORV_BAD_REQUEST', 'The key must be a text.');
+      if (value !== null && typeof value !== 'string') {
+        throw new WireError('DORV_BAD_REQUEST', 'The value must be a text or null.');
+      }
+      if (language !== undefined && language !== 'it-IT' && language !== 'de-DE') {
+        throw new WireError('DORV_BAD_REQUEST', 'The language must be "it-IT" or "de-DE".');
+      }
+      store().setMobileSetting(provinceId, key, value, language ?? '');
+    },
+    reset() {
+      reseed(store().db, state.demoPin);
+      state.outbox.clear();
+      state.requestLog.clear();
+      state.tracker.reset();
+    },
+  };
+}

@@ -1,0 +1,34 @@
+import type { FastifyPluginCallback } from 'fastify';
+import { WireError } from '../errors';
+import type { TrackerPatch } from '../dev-province/tracker';
+import type { DevAccess } from './dev-access';
+
+// The /dev/ endpoints: the same accessors as `server.dev`, over HTTP, for tools and browser tests.
+export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fastify, { dev }, done) => {
+  fastify.addHook('onSend', (_request, reply, payload, next) => {
+    reply.header('cache-control', 'no-store');
+    next(null, payload);
+  });
+  fastify.get('/dev/outbox', () => dev.outbox());
+  fastify.get('/dev/donors', () => dev.donors());
+  fastify.get('/dev/requests', () => dev.requests());
+  fastify.get('/dev/tracker', () => dev.tracker());
+  fastify.post('/dev/tracker', (request) => dev.setTracker((request.body ?? {}) as TrackerPatch));
+  fastify.post('/dev/settings', (request, reply) => {
+    const body = request.body;
+    if (typeof body !== 'object' || body === null)
+      throw new WireError('DORV_BAD_REQUEST', 'Expected a JSON object.');
+    const { province, key, value, language } = body as Record<string, unknown>;
+    if (typeof province !== 'string') throw new WireError('DORV_BAD_REQUEST', 'The province must be a text.');
+    if (language !== undefined && typeof language !== 'string') {
+      throw new WireError('DORV_BAD_REQUEST', 'The language must be a text.');
+    }
+    dev.setSetting(province, key as string, value === undefined ? null : (value as string | null), language);
+    return reply.status(204).send();
+  });
+  fastify.post('/dev/reset', (_request, reply) => {
+    dev.reset();
+    return reply.status(204).send();
+  });
+  done();
+};

@@ -1,0 +1,133 @@
+// Every failure the province server can report, in one place. Two kinds:
+// - wire errors end the HTTP exchange with a failure status, as a web-service host does when the
+//   call itself is unusable (unknown address, body that is no JSON, a parameter missing);
+// - reply errors travel inside a well-formed reply (`Error` of a flat reply or of a reply part),
+//   so the app shows the text to the donor; their texts follow the request's language.
+
+export type Language = 'it-IT' | 'de-DE';
+
+interface WireErrorDefinition {
+  readonly status: number;
+  readonly message: string;
+}
+
+interface ReplyErrorDefinition {
+  readonly it: string;
+  readonly de: string;
+}
+
+export const wireErrors = {
+  DORV_UNKNOWN_PROVINCE: { status: 404, message: 'Unknown province.' },
+  DORV_UNKNOWN_SERVICE: { status: 404, message: 'Unknown web service.' },
+  DORV_UNKNOWN_METHOD: { status: 404, message: 'Unknown web method.' },
+  DORV_UNSUPPORTED_MEDIA_TYPE: {
+    status: 415,
+    message: 'Request format is invalid: the content type must be application/json.',
+  },
+  DORV_BODY_NOT_JSON: { status: 400, message: 'The request body is not JSON.' },
+  DORV_BODY_NOT_OBJECT: { status: 400, message: 'The request body must be a JSON object.' },
+  DORV_BODY_TOO_LARGE: { status: 413, message: 'The request body is too large.' },
+  DORV_PARAMETER_MISSING: { status: 400, message: 'Invalid web service call, missing value for parameter.' },
+  DORV_PARAMETER_TYPE: { status: 400, message: 'Invalid web service call, wrong type of parameter.' },
+  DORV_NOT_FOUND: { status: 404, message: 'Not found.' },
+  DORV_BAD_REQUEST: { status: 400, message: 'Bad request.' },
+  DORV_CLIENT_NOT_BUILT: {
+    status: 503,
+    message: 'The client tree has not been built: run "npm run build:dev" and start the server again.',
+  },
+  DORV_INTERNAL: { status: 500, message: 'Internal server error.' },
+} as const satisfies Record<string, WireErrorDefinition>;
+
+export const replyErrors = {
+  DORV_ARGUMENT_NOT_JSON: {
+    it: 'Richiesta non valida: il contenuto non è JSON.',
+    de: 'Ungültige Anfrage: der Inhalt ist kein JSON.',
+  },
+  DORV_ARGUMENT_NOT_OBJECT: {
+    it: 'Richiesta non valida: il contenuto deve essere un oggetto JSON.',
+    de: 'Ungültige Anfrage: der Inhalt muss ein JSON-Objekt sein.',
+  },
+  DORV_FIELD_MISSING: {
+    it: 'Richiesta non valida: manca il campo {field}.',
+    de: 'Ungültige Anfrage: das Feld {field} fehlt.',
+  },
+  DORV_FIELD_INVALID: {
+    it: 'Richiesta non valida: il campo {field} non è valido.',
+    de: 'Ungültige Anfrage: das Feld {field} ist ungültig.',
+  },
+  DORV_CONTACT_MISSING: {
+    it: 'Indicare il numero di cellulare o l’indirizzo e-mail.',
+    de: 'Bitte Handynummer oder E-Mail-Adresse angeben.',
+  },
+  DORV_DONOR_NOT_FOUND: {
+    it: 'Nessun donatore corrisponde ai dati inseriti. Controllare nome, cognome, data di nascita e recapito.',
+    de: 'Die eingegebenen Daten passen zu keinem Spender. Bitte Vorname, Nachname, Geburtsdatum und Kontakt prüfen.',
+  },
+  DORV_CHANNEL_NOT_ALLOWED: {
+    it: 'La provincia non invia il PIN al recapito indicato. Indicare un altro recapito.',
+    de: 'Die Provinz sendet die PIN nicht an den angegebenen Kontakt. Bitte einen anderen Kontakt angeben.',
+  },
+  DORV_PIN_WRONG: {
+    it: 'PIN errato. Se non lo ricordi, richiedine uno nuovo.',
+    de: 'Falsche PIN. Falls Sie sie vergessen haben, fordern Sie eine neue an.',
+  },
+  DORV_CREDENTIAL_INVALID: {
+    it: 'Credenziali non valide.',
+    de: 'Ungültige Zugangsdaten.',
+  },
+  DORV_TIMESTAMP_INVALID: {
+    it: 'Richiesta non valida: l’orario della richiesta non è leggibile.',
+    de: 'Ungültige Anfrage: die Uhrzeit der Anfrage ist nicht lesbar.',
+  },
+  DORV_TIMESTAMP_OUT_OF_WINDOW: {
+    it: 'Richiesta scaduta: controllare data e ora del telefono e riprovare.',
+    de: 'Anfrage abgelaufen: bitte Datum und Uhrzeit des Telefons prüfen und erneut versuchen.',
+  },
+  DORV_LANGUAGE_UNSUPPORTED: {
+    it: 'Lingua non supportata.',
+    de: 'Sprache wird nicht unterstützt.',
+  },
+} as const satisfies Record<string, ReplyErrorDefinition>;
+
+export type WireErrorCode = keyof typeof wireErrors;
+export type ReplyErrorCode = keyof typeof replyErrors;
+export type ErrorCode = WireErrorCode | ReplyErrorCode;
+
+/** A failure that ends the HTTP exchange with its status. */
+export class WireError extends Error {
+  readonly status: number;
+  constructor(
+    readonly code: WireErrorCode,
+    detail?: string,
+  ) {
+    super(detail === undefined ? wireErrors[code].message : `${wireErrors[code].message} ${detail}`);
+    this.name = 'WireError';
+    this.status = wireErrors[code].status;
+  }
+}
+
+/** A failure reported inside a well-formed reply. `field` names the offending field, when there is one. */
+export class ReplyError extends Error {
+  constructor(
+    readonly code: ReplyErrorCode,
+    readonly field?: string,
+  ) {
+    super(field === undefined ? code : `${code} (${field})`);
+    this.name = 'ReplyError';
+  }
+
+  text(language: Language): string {
+    return replyErrorText(this.code, language, this.field);
+  }
+}
+
+export function replyErrorText(code: ReplyErrorCode, language: Language, field?: string): string {
+  const definition = replyErrors[code];
+  const text = language === 'de-DE' ? definition.de : definition.it;
+  return text.replace('{field}', field ?? '');
+}
+
+/** The language of the texts of a reply: German when asked for, Italian otherwise. */
+export function replyLanguage(locale: unknown): Language {
+  return typeof locale === 'string' && locale.toLowerCase().startsWith('de') ? 'de-DE' : 'it-IT';
+}

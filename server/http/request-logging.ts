@@ -1,0 +1,45 @@
+import type { FastifyPluginCallback } from 'fastify';
+import type { RequestLog } from '../dev/request-log';
+import { shared } from '../plugins/shared';
+import type { Clock } from '../timestamp';
+import './call-info';
+import { redactUrl } from './redact';
+
+export interface RequestLoggingOptions {
+  readonly requestLog: RequestLog;
+  readonly clock: Clock;
+}
+
+// One log line per request, written when the reply has gone, with the redacted address and
+// what the call noted of itself. Bodies are never logged.
+const requestLogging: FastifyPluginCallback<RequestLoggingOptions> = (
+  fastify,
+  { requestLog, clock },
+  done,
+) => {
+  fastify.decorateRequest('callInfo', null);
+  fastify.addHook('onResponse', (request, reply, next) => {
+    const path = redactUrl(request.url);
+    const info = request.callInfo;
+    const entry = {
+      time: new Date(clock()).toISOString(),
+      method: request.method,
+      path,
+      status: reply.statusCode,
+      province: info?.province ?? null,
+      service: info?.service ?? null,
+      methodName: info?.methodName ?? null,
+      code: info?.code ?? null,
+      reason: info?.reason ?? null,
+      fields: info?.fields ?? null,
+    };
+    const { time: _time, fields: _fields, ...line } = entry;
+    request.log.info({ ...line, ms: Math.round(reply.elapsedTime) }, 'request');
+    // The log of /dev/ itself would only fill the record that tests read.
+    if (!path.startsWith('/dev/') || path.startsWith('/dev/phone/')) requestLog.add(entry);
+    next();
+  });
+  done();
+};
+
+export default shared(requestLogging, 'request-logging');

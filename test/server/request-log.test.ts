@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { redactUrl } from '../../server/http/redact';
+import {
+  authenticated,
+  callD,
+  digestOf,
+  giulia,
+  login,
+  NOW,
+  pinRequest,
+  post,
+  saltedOf,
+  service,
+  shortSignIn,
+  stampOf,
+  testServer,
+  wrapped,
+} from './helpers';
+
+describe('redacted addresses', () => {
+  it.each([
+    ['/tracker/VelmoraMobile.json?ts=202505201030', '/tracker/VelmoraMobile.json?ts=202505201030'],
+    [
+      '/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspx?IdSezione=1&Numero=1024&PIN=abc%2B%3D&Timestamp=1',
+      '/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspx?[redacted]',
+    ],
+    [
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.ASPX?ticket=ab12',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.ASPX?[redacted]',
+    ],
+    [
+      '/x?pin=1&a=2&Password=3&PIN&pass%77ord=4',
+      '/x?pin=[redacted]&a=2&Password=[redacted]&PIN=[redacted]&pass%77ord=[redacted]',
+    ],
+    ['/x?%E0%A4%A=1', '/x?%E0%A4%A=1'],
+    ['/index.html', '/index.html'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('no secret in the logs', () => {
+  let app: FastifyInstance;
+  afterEach(() => app.close());
+
+  it('neither the log lines nor the request log hold a PIN, salted password or digest', async () => {
+    const lines: string[] = [];
+    ({ app } = await testServer({ logger: { destination: { write: (line) => void lines.push(line) } } }));
+    const secrets: string[] = [];
+
+    await callD(app, login('CreaUtente'), wrapped(pinRequest()));
+    const pin = app.dev.outbox()[0]?.pin ?? '';
+    const salted = saltedOf(pin, 1, 1024);
+    const timestamp = stampOf(NOW);
+    const digest = digestOf(salted, timestamp);
+    secrets.push(pin, salted, digest);
+
+    await callD(
+      app,
+      login('VelmoraMobileShortLogin'),
+      wrapped(shortSignIn({ ParamSalted: false, PIN: pin, Timestamp: '00000000' })),
+    );
+    await callD(
+      app,
+      login('VelmoraMobileShortLogin'),
+      wrapped(shortSignIn({ ParamSalted: true, PIN: digest, Timestamp: timestamp })),
+    );
+    await callD(
+      app,
+      login('VelmoraMobileShortLogin'),
+      wrapped(shortSignIn({ ParamSalted: true, PIN: 'wrong' + digest, Timestamp: timestamp })),
+    );
+    await callD(
+      app,
+      service('valdora', 'LanguageWS.asmx', 'GetLanguageDonatore'),
+      wrapped(authenticated(giulia, salted, timestamp)),
+    );
+    await callD(
+      app,
+      service('valdora', 'MobileNotificaWS.asmx', 'SetDeviceID'),
+      wrapped({
+        IDSezione: '1',
+        Numero: '1024',
+        PIN: salted,
+        IDDevice: 'tok',
+        UUID: null,
+        DeviceType: 1,
+        Locale: null,
+        AppVersion: '1',
+        HasNotificationsPermission: true,
+        IgnoreBatteryOptimization: true,
+      }),
+    );
+    // a body that breaks the wire still must not reach the log
+    await post(app, login('VelmoraMobileShortLogin'), `{"jsonString": "{\\"PIN\\": \\"${pin}\\"`);
+    await app.inject({
+      method: 'GET',
+      url: `/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspx?IdSezione=1&Numero=1024&PIN=${encodeURIComponent(digest)}&Timestamp=${timestamp}`,
+    });
+    await app.inject({ method: 'GET', url: `/tracker/VelmoraMobile.json?password=${pin}` });
+
+    const requestLines = lines.filter((line) => line.includes('"msg":"request"'));
+    expect(requestLines).toHaveLength(9);
+    // the logger's own clock and process id are numbers that a six-digit PIN could match by chance
+    const logged = lines.join('\n').replace(/"(?:time|pid|ms)":\d+/g, '');
+    const recorded = [
+      logged,
+      JSON.stringify(app.dev.requests()),
+      (await app.inject('/dev/requests')).body,
+    ].join('\n');
+    for (const secret of secrets) {
+      expect(recorded).not.toContain(secret);
+      expect(recorded).not.toContain(encodeURIComponent(secret));
+    }
+    // what the log does tell: the call, its outcome and the names of the fields sent
+    expect(app.dev.requests()[3]).toMatchObject({
+      methodName: 'VelmoraMobileShortLogin',
+      code: 'DORV_CREDENTIAL_INVALID',
+      reason: 'DIGEST_MISMATCH',
+      fields: ['Cellulare', 'Mail', 'ReturnSalted', 'ParamSalted', 'PIN', 'Timestamp', 'Locale'],
+    });
+  });
+});

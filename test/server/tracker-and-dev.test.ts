@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import type { TrackerPatch } from '../../server/dev-province/tracker';
+import {
+  callD,
+  DEMO_PIN,
+  giulia,
+  login,
+  pinRequest,
+  saltedOf,
+  service,
+  testServer,
+  wrapped,
+} from './helpers';
+
+let app: FastifyInstance;
+beforeEach(async () => {
+  ({ app } = await testServer());
+});
+afterEach(() => app.close());
+
+const tracker = (host = '127.0.0.1:8080', query = '?ts=202505201030') =>
+  app.inject({ method: 'GET', url: `/tracker/VelmoraMobile.json${query}`, headers: { host } });
+
+const json = (body: unknown) => ({
+  headers: { 'content-type': 'application/json' },
+  payload: JSON.stringify(body),
+});
+
+describe('tracker document', () => {
+  it('lists the demo provinces in order with roots on the address the request came to', async () => {
+    const response = await tracker('localhost:5173');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toMatch(/no-store/);
+    const document = response.json();
+    expect(document).toMatchObject({
+      trackerStatus: 1,
+      trackerMessage: '',
+      velmoraMobile: { appStatus: 1, appMessage: '' },
+    });
+    const provinces = document.velmoraMobile.provinces as Record<string, string>[];
+    expect(provinces.map((p) => [p['provinceId'], p['provinceWebServiceRoot']])).toEqual([
+      ['valdora', 'http://localhost:5173/valdora/'],
+      ['pianalto', 'http://localhost:5173/pianalto/'],
+      ['montefosco', 'http://localhost:5173/montefosco/'],
+    ]);
+    expect(provinces[0]).toMatchObject({
+      provinceName: 'Provincia di Valdora',
+      'provinceName_de-DE': 'Provinz Valdora',
+    });
+    expect(provinces[2]).toHaveProperty('registrazioneErroreHandshakeProvincia_de-DE');
+    expect(document.velmoraMobile).not.toHaveProperty('appMinimumVersion');
+  });
+
+  it('ignores its query and a Host header that is no host name', async () => {
+    const plain = await tracker('127.0.0.1:8080', '');
+    expect(plain.json()).toEqual((await tracker()).json());
+    const odd = (await tracker('evil.example/"><script>')).json();
+    expect(odd.velmoraMobile.provinces[0].provinceWebServiceRoot).toBe('http://localhost/valdora/');
+  });
+
+  it('goes out of service and changes versions on request, in process and over HTTP', async () => {
+    app.dev.setTracker({
+      appStatus: 2,
+      appMessage: 'Aggiornamento in corso',
+      appMinimumVersion: 10300,
+      appSuggestedVersion: '10400',
+    });
+    expect((await tracker()).json().velmoraMobile).toMatchObject({
+      appStatus: 2,
+      appMessage: 'Aggiornamento in corso',
+      appMinimumVersion: 10300,
+      appSuggestedVersion: '10400',
+    });
+    const posted = await app.inject({
+      method: 'POST',
+      url: '/dev/tracker',
+      ...json({ trackerStatus: 0, trackerMessage: 'Manutenzione' }),
+    });
+    expect(posted.statusCode).toBe(200);
+    expect((await tracker()).json()).toEqual({ trackerStatus: 0, trackerMessage: 'Manutenzione' });
+  });
+
+  it.each([
+    ['an unknown field', { status: 1 }],
+    ['a status as a text', { trackerStatus: '1' }],
+    ['a version with letters', { appMinimumVersion: '1.2' }],
+    ['a list', [1]],
+  ])('refuses a tracker patch with %s and keeps the document', async (_case, patch) => {
+    expect(() => app.dev.setTracker(patch as TrackerPatch)).toThrow();
+    const response = await app.inject({ method: 'POST', url: '/dev/tracker', ...json(patch) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ Code: 'DORV_BAD_REQUEST' });
+    expect((await tracker()).json().trackerStatus).toBe(1);
+  });
+});
+
+describe('development endpoints', () => {
+  const requestPin = () =>
+    callD(app, login('CreaUtente'), wrapped(pinRequest({ Cellulare: '', Mail: giulia.email })));
+
+  it('GET /dev/outbox lists the messages sent, newest last', async () => {
+    await requestPin();
+    await requestPin();
+    const response = await app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(response.statusCode).toBe(200);
+    const messages = response.json() as { channel: string; address: string; text: string; pin: string }[];
+    expect(messages).toHaveLength(2);
+    expect(messages[1]).toMatchObject({ channel: 'email', address: giulia.email });
+    expect(messages[1]?.text).toContain(messages[1]?.pin);
+    expect(messages[1]).toEqual(app.dev.outbox()[1]);
+  });
+
+  it('GET /dev/donors lists the demo donors without their passwords', async () => {
+    const donors = (await app.inject({ method: 'GET', url: '/dev/donors' })).json() as Record<
+      string,
+      unknown
+    >[];
+    expect(donors).toHaveLength(8);
+    expect(donors[0]).toEqual({
+      provinceId: 'valdora',
+      name: 'Giulia',
+      surname: 'Rossi',
+      birthDate: '14/03/1988',
+      phone: '+39 347 555 0101',
+      email: 'giulia.rossi@example.org',
+      sectionId: 1,
+      number: 1024,
+      language: 'it-IT',
+    });
+    expect(new Set(donors.map((d) => d['provinceId']))).toEqual(new Set(['valdora', 'pianalto']));
+  });
+
+  it('GET /dev/requests lists the calls the server received, without its own', async () => {
+    await requestPin();
+    await app.inject({ method: 'GET', url: '/dev/outbox' });
+    const requests = (await app.inject({ method: 'GET', url: '/dev/requests' })).json();
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: '/valdora/Server/WebServices/LoginWS.asmx/CreaUtente',
+        province: 'valdora',
+        service: 'LoginWS.asmx',
+        methodName: 'CreaUtente',
+        status: 200,
+        fields: ['Nome', 'Cognome', 'DataNascita', 'Cellulare', 'Mail', 'Locale'],
+      }),
+    ]);
+  });
+
+  it('POST /dev/reset seeds afresh: the demo PIN signs in again and the outbox is empty', async () => {
+    await requestPin();
+    const salted = () =>
+      app.db.prepare('SELECT salted_password AS s FROM donors WHERE number = 1024').get() as { s: string };
+    expect(salted().s).not.toBe(saltedOf(DEMO_PIN, 1, 1024));
+    app.dev.setTracker({ appStatus: 0 });
+    const response = await app.inject({ method: 'POST', url: '/dev/reset' });
+    expect(response.statusCode).toBe(204);
+    expect(salted().s).toBe(saltedOf(DEMO_PIN, 1, 1024));
+    expect(app.dev.outbox()).toEqual([]);
+    expect(app.dev.tracker().appStatus).toBe(1);
+  });
+
+  it('POST /dev/settings changes a setting the next handshake sends', async () => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/dev/settings',
+      ...json({ province: 'pianalto', key: 'Privacy', value: '0' }),
+    });
+    expect(response.statusCode).toBe(204);
+    const reply = await callD(app, service('pianalto', 'HandshakeWS.asmx', 'Handshake'), {});
+    expect(
+      (reply['OperationReply'] as { GenericPayload: Record<string, string> }).GenericPayload['Privacy'],
+    ).toBe('0');
+  });
+
+  it.each([
+    [{ province: 'trento', key: 'Privacy', value: '0' }, 404],
+    [{ province: 'pianalto', key: '', value: '0' }, 400],
+    [{ province: 'pianalto', key: 'Privacy', value: 1 }, 400],
+    [{ province: 'pianalto', key: 'Privacy', value: '0', language: 'fr-FR' }, 400],
+    ['Privacy=0', 400],
+  ])('POST /dev/settings refuses %j', async (body, status) => {
+    const response = await app.inject({ method: 'POST', url: '/dev/settings', ...json(body) });
+    expect(response.statusCode).toBe(status);
+  });
+
+  it('keeps /dev/ to its own origin: no cross-origin headers, no preflight', async () => {
+    const get = await app.inject({
+      method: 'GET',
+      url: '/dev/outbox',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(get.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/dev/reset',
+      headers: { origin: 'https://elsewhere.example' },
+    });
+    expect(preflight.statusCode).toBe(404);
+  });
+});

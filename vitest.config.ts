@@ -25,8 +25,9 @@ export default defineConfig({
           include: ['test/browser/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: true,
           maxWorkers: 4,
+          // After the faster projects, with a worker count of its own (each file starts a browser).
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -6,7 +6,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { buildServer, type DevServer } from '../../server/app.ts';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app.ts';
 import type { SimulatedCall, SimulatedConfig, SimulatedDialog } from '../../app/Core/platform/simulated.ts';
 
 export function chromiumPath(): string {
@@ -26,19 +27,25 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     // Without these Chromium keeps trying to reach its own services, which a closed network refuses.
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
 }
 
 export interface TestServer {
-  server: DevServer;
+  server: FastifyInstance;
   /** "http://127.0.0.1:<port>" */
   origin: string;
   close(): Promise<void>;
 }
 
 export async function startServer(): Promise<TestServer> {
-  const server = await buildServer({ dataDir: ':memory:', logger: false });
+  const server = buildServer({ dataDir: ':memory:', logger: false });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   return { server, origin, close: () => server.close() };
 }
@@ -78,7 +85,11 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-export async function openApp(browser: Browser, server: TestServer, options: OpenOptions = {}): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  server: TestServer,
+  options: OpenOptions = {},
+): Promise<AppPage> {
   const mode = options.mode ?? 'web';
   const context = await browser.newContext({
     viewport: { width: options.width ?? 390, height: options.height ?? 844 },
@@ -126,7 +137,8 @@ export async function openApp(browser: Browser, server: TestServer, options: Ope
 export async function waitForLog(app: AppPage, text: string, timeoutMs = 10_000): Promise<void> {
   const started = Date.now();
   while (!app.logs.some((line) => line.includes(text))) {
-    if (Date.now() - started > timeoutMs) throw new Error(`No log line with "${text}"; got:\n${app.logs.join('\n')}`);
+    if (Date.now() - started > timeoutMs)
+      throw new Error(`No log line with "${text}"; got:\n${app.logs.join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }

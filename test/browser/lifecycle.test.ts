@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Makes the device's online flag answer what the test says, before the app's modules read it. */
+async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
+  await app.context.addInitScript((initial) => {
+    const state = window as unknown as { testOnline: boolean };
+    state.testOnline = initial;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.testOnline });
+  }, online);
+}
+
+describe('start of the app', () => {
+  it('the start document loads the card screen group, whose chain reaches the first-run routing', async () => {
+    const app = await openApp(browser, server);
+    await app.page.goto(app.url('index.html'));
+    await app.page.waitForURL(/Entities\/Tesserino\/Tesserino\.html$/);
+    await waitForLog(app, 'Page specific initialization (2) ');
+    expect(app.logs).toContain('Page specific initialization (1) ');
+    expect(await app.page.locator('#splash').isVisible()).toBe(true);
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('in web mode, offline at start: the blocking message, then 5000 ms after its close the check again', async () => {
+    const app = await openApp(browser, server, { fakeClock: true });
+    await controlOnlineFlag(app, false);
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await expect.poll(() => app.dialogs.length).toBe(1);
+    expect(app.dialogs[0]).toMatch(/connessione/i);
+    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
+    await app.page.clock.runFor(4900);
+    expect(app.logs).not.toContain('Page specific initialization (1) ');
+    await app.page.clock.runFor(200);
+    await waitForLog(app, 'Page specific initialization (1) ');
+    await app.close();
+  });
+
+  it('in the phone app, the native dialog does not block, and the retry waits for its close', async () => {
+    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    await controlOnlineFlag(app, false);
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await expect.poll(async () => (await app.bridge()).dialogs.length).toBe(1);
+    expect(app.dialogs).toEqual([]);
+    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
+    // However long the donor leaves the dialog open, nothing is retried.
+    await app.page.clock.runFor(20_000);
+    expect(app.logs).not.toContain('Page specific initialization (1) ');
+    expect(await app.closeNativeDialog()).toBe(true);
+    await app.page.clock.runFor(5000);
+    await waitForLog(app, 'Page specific initialization (1) ');
+    await app.close();
+  });
+
+  it('the loading counter survives a change of document: page creation raises and lowers it once', async () => {
+    const app = await openApp(browser, server);
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await app.page.evaluate(() => sessionStorage.setItem('Loadings', '1'));
+    await app.page.reload();
+    await waitForLog(app, 'Page specific initialization (1) ');
+    expect(await app.page.evaluate(() => sessionStorage.getItem('Loadings'))).toBe('1');
+    await app.close();
+  });
+});

@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../../server/app.ts';
+import { buildServer, type ServerOptions } from '../../server/app.ts';
 import type { SimulatedCall, SimulatedConfig, SimulatedDialog } from '../../app/Core/platform/simulated.ts';
 
 export function chromiumPath(): string {
@@ -44,8 +44,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startServer(): Promise<TestServer> {
-  const server = buildServer({ dataDir: ':memory:', logger: false });
+/** A development server with a fresh store; options as `buildServer` takes them (a clock, test entities, …). */
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const server = buildServer({ dataDir: ':memory:', logger: false, ...options });
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   return { server, origin, close: () => server.close() };
 }

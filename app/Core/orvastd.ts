@@ -104,6 +104,7 @@ function onBeforeShow(): void {
   if (!window.location.pathname.toLowerCase().endsWith(name.toLowerCase())) return;
   const hash = cleanHash(window.location.hash);
   if (hash === '' || hash === 'home') return;
+  log('pageBeforeShow ', hash);
   group.pageBeforeShow(hash);
 }
 

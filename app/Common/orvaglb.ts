@@ -10,6 +10,7 @@ import { log, startLogHistory } from '../Core/log.ts';
 import { isValued } from '../Core/lib/values.ts';
 import { GoToPage, loadDocument } from '../Core/lib/navigation.ts';
 import { ajaxPerformProvinciaHandshake } from './handshake.ts';
+import { getRequestObjectArgument } from '../Core/orvaajax.ts';
 
 /** Where the phone app keeps the salted password: the protected credential storage. */
 const PIN_CREDENTIAL = 'pin';
@@ -160,4 +161,9 @@ export function GoToRegistrazioneDatiPersonali(): void {
 
 export function GoToRichiediPIN(): void {
   GoToPage('registrazione', 'registrazionePINRequest');
+}
+
+/** The signed envelope of an entity call as the text of its `requestStr`, indented by two blanks. */
+export function getRequestObject(requestArgument: unknown, language?: string | null): string {
+  return JSON.stringify(getRequestObjectArgument(requestArgument, language), null, 2);
 }

@@ -124,11 +124,6 @@ export function clientRootPath(): string {
   return session.serverURL ? `${session.serverURL}Client/` : '';
 }
 
-/** The address of the server time request, following `serverURL`. */
-export function timestampAddress(): string {
-  return `${serverRootPath()}WebServices/LoginWS.asmx/GetTimestamp`;
-}
-
 /** One province handshake whose settings replace those in `userData`. */
 export function refreshUserData(successFn?: () => void, errorFn?: () => void): void {
   log('Refresh user data from server');

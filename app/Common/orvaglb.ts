@@ -11,6 +11,7 @@ import { isValued } from '../Core/lib/values.ts';
 import { GoToPage, loadDocument } from '../Core/lib/navigation.ts';
 import { ajaxPerformProvinciaHandshake } from './handshake.ts';
 import { getRequestObjectArgument } from '../Core/orvaajax.ts';
+import { acceptedServerURL } from './serverAddress.ts';
 
 /** Where the phone app keeps the salted password: the protected credential storage. */
 const PIN_CREDENTIAL = 'pin';
@@ -19,7 +20,7 @@ const PIN_CREDENTIAL = 'pin';
 export const session = {
   userData: {} as UserData,
   /** Root of the chosen province's server, ending in "/". */
-  serverURL: persistentStore.get(StoreKey.serverURL) as string | null,
+  serverURL: acceptedServerURL(persistentStore.get(StoreKey.serverURL)),
   /** The tracker document, when this document read it. */
   trackerContents: null as TrackerDocument | null,
 };
@@ -100,9 +101,12 @@ export function removeStoredUserData(): void {
   if (isCordova) platform.credentials()?.remove(PIN_CREDENTIAL);
 }
 
-export function setServerURL(url: string): void {
+/** Takes and stores the chosen province's root; false when this build refuses it (plain http). */
+export function setServerURL(url: string): boolean {
+  if (acceptedServerURL(url) === null) return false;
   session.serverURL = url;
   persistentStore.set(StoreKey.serverURL, url);
+  return true;
 }
 
 /** With `remoteServer` off, the roots lie beside the pages: the path up to the first "/Client/". */

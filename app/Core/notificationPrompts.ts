@@ -105,8 +105,7 @@ function runPrompts(end: () => void): void {
 export function checkNotificationPermissionAndSettings(force: boolean): void {
   if (!isCordova) return;
   if (force === true) return runPrompts(() => {});
-  // The handshake keeps the setting in `userData` as a number of days.
-  const stored = readStoredUserData() as { IntervalloGiorniControlloAbilitazioneNotifiche?: unknown } | null;
+  const stored = readStoredUserData();
   const intervalMs =
     notificationCheckIntervalDays(stored?.IntervalloGiorniControlloAbilitazioneNotifiche) *
     MILLISECONDS_PER_DAY;

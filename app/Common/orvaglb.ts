@@ -9,7 +9,7 @@ import { platform } from '../Core/platform/index.ts';
 import { log, startLogHistory } from '../Core/log.ts';
 import { isValued } from '../Core/lib/values.ts';
 import { GoToPage, loadDocument } from '../Core/lib/navigation.ts';
-import { ajaxPerformProvinciaHandshake } from './handshake.ts';
+import { ajaxPerformProvinciaHandshake, type HandshakeFailure } from './handshake.ts';
 import { getRequestObjectArgument } from '../Core/orvaajax.ts';
 import { acceptedServerURL } from './serverAddress.ts';
 
@@ -129,7 +129,7 @@ export function clientRootPath(): string {
 }
 
 /** One province handshake whose settings replace those in `userData`. */
-export function refreshUserData(successFn?: () => void, errorFn?: () => void): void {
+export function refreshUserData(successFn?: () => void, errorFn?: (failure: HandshakeFailure) => void): void {
   log('Refresh user data from server');
   try {
     ajaxPerformProvinciaHandshake(successFn, errorFn);

@@ -18,8 +18,10 @@ async function loadDocument(options: { hash?: string; pageName?: string; signedI
   window.history.replaceState(null, '', `/Entities/Donazioni/Donazioni.html${options.hash ?? ''}`);
   window.hookCalls = [];
   window.groupPageName = options.pageName ?? '';
-  if (options.signedIn)
+  if (options.signedIn) {
     sessionStorage.setItem('userData', JSON.stringify({ IDSezioneDonatore: '1', NumeroDonatore: '2' }));
+    sessionStorage.setItem('serverURL', 'http://localhost:3000/valdora/');
+  }
   await import('./test-fixtures/recording-group.ts');
   const pages = await import('./framework/pages.ts');
   // The first page is created once the document is ready.

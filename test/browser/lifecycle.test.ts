@@ -30,7 +30,8 @@ describe('start of the app', () => {
     await app.page.waitForURL(/Entities\/Tesserino\/Tesserino\.html$/);
     await waitForLog(app, 'Page specific initialization (2) ');
     expect(app.logs).toContain('Page specific initialization (1) ');
-    expect(await app.page.locator('#splash').isVisible()).toBe(true);
+    // With nothing stored, the routing leads to the province page.
+    await app.page.waitForURL(/Entities\/Registrazione\/Registrazione\.html#registrazioneProvincia$/);
     expect(app.errors).toEqual([]);
     await app.close();
   });
@@ -79,9 +80,10 @@ describe('start of the app', () => {
 describe('the chain and the page hooks in a real document', () => {
   it('with a stored sign-in state: restore, first page and height after 100 ms, settings refresh after 1000 ms', async () => {
     const app = await openApp(browser, server, { fakeClock: true });
-    await app.context.addInitScript(() =>
-      sessionStorage.setItem('userData', JSON.stringify({ provinciaScelta: 'valdora' })),
-    );
+    await app.context.addInitScript((serverURL) => {
+      sessionStorage.setItem('userData', JSON.stringify({ provinciaScelta: 'valdora' }));
+      sessionStorage.setItem('serverURL', serverURL);
+    }, `${server.origin}/valdora/`);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await waitForLog(app, 'Specific init OK');
     const chainLines = () =>

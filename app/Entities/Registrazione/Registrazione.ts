@@ -1,0 +1,47 @@
+import '../../Core/framework/framework.css';
+import '../../Core/orvastd.css';
+import './Registrazione.css';
+// The registration document translates itself before its own script binds anything.
+import '../../Common/Language/orvalanguage.ts';
+import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
+import { registerScreenGroup } from '../../Core/orvastd.ts';
+import { whenDocumentReady } from '../../Core/framework/ready.ts';
+import { registerProvincePage } from '../../Common/firstRun.ts';
+import { installKeyFilter } from './keyFilter.ts';
+import { bindErrorClearers } from './state.ts';
+import { installBackGuard, pageBeforeShow, pageHasLoaded } from './hooks.ts';
+import {
+  registrazioneProvinciaNonInListaPressed,
+  registrazioneProvinciaPreparePage,
+} from './provincePage.ts';
+import { scegliProfiloBackPressed } from './choice.ts';
+import { togglePinVisibility } from './pinPage.ts';
+import { change_hash } from '../../Core/lib/navigation.ts';
+
+installKeyFilter();
+installBackGuard();
+registerProvincePage({ pageHasLoaded, registrazioneProvinciaPreparePage });
+
+/** The actions that never change: bound once, when the markup is there. */
+const fixedActions: readonly [id: string, action: () => void][] = [
+  ['registrazioneProvinciaNonInListaButton', registrazioneProvinciaNonInListaPressed],
+  ['registrazioneErroreHandshakeProvinciaBack', () => change_hash('registrazioneProvincia')],
+  ['scegliProfiloBack', scegliProfiloBackPressed],
+  ['registrazioneDatiPersonaliBack', () => change_hash('registrazioneScegliProfilo')],
+  ['registrazioneRichiediPINMostra', togglePinVisibility],
+];
+
+whenDocumentReady(() => {
+  for (const [id, action] of fixedActions) document.getElementById(id)?.addEventListener('click', action);
+  bindErrorClearers();
+  // The PIN form is never sent: its buttons do the work.
+  document
+    .getElementById('registrazioneRichiediPINForm')
+    ?.addEventListener('submit', (event) => event.preventDefault());
+});
+
+// No `pageName`: the hooks run for every page of this document.
+registerScreenGroup(
+  { pageHasLoaded, pageBeforeShow, entityStartup: () => {} },
+  { registerDeviceForNotification },
+);

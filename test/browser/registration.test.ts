@@ -1,0 +1,500 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { saltedPassword } from './signed-in.ts';
+
+let browser: Browser;
+let server: TestServer;
+
+/** The app's roads cross the network and several documents: they may take a while on a busy machine. */
+const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(() => server.server.dev.reset());
+
+const REGISTRATION = 'Entities/Registrazione/Registrazione.html';
+
+const requestsTo = (method: string) =>
+  server.server.dev.requests().filter((entry) => entry.methodName === method);
+
+/** Opens the app with a language already chosen, as a donor who chose it earlier. */
+async function openIn(
+  language: 'it-IT' | 'de-DE',
+  options: Parameters<typeof openApp>[2] = {},
+): Promise<AppPage> {
+  const app = await openApp(browser, server, options);
+  await app.context.addInitScript((code) => sessionStorage.setItem('ChosenLanguage', code), language);
+  return app;
+}
+
+const visiblePage = (app: AppPage) => app.page.locator('.page.is-active').getAttribute('id');
+
+async function shows(app: AppPage, pageId: string): Promise<void> {
+  await poll(() => visiblePage(app)).toBe(pageId);
+}
+
+async function toProvincePage(app: AppPage): Promise<void> {
+  await app.page.goto(app.url('index.html'));
+  await app.page.waitForURL(/Registrazione\.html#registrazioneProvincia$/);
+  await poll(() => app.page.locator('#registrazioneProvincia-select-provincia li').count()).toBe(3);
+}
+
+async function chooseProvince(app: AppPage, name: RegExp): Promise<void> {
+  await app.page.locator('#registrazioneProvincia-select-provincia button', { hasText: name }).click();
+}
+
+async function toPersonalData(app: AppPage): Promise<void> {
+  await toProvincePage(app);
+  await chooseProvince(app, /Valdora/);
+  await shows(app, 'registrazioneScegliProfilo');
+  await app.page.locator('#registrazioneDonatore').click();
+  await shows(app, 'registrazioneDatiPersonali');
+}
+
+interface Donor {
+  nome: string;
+  cognome: string;
+  day: string;
+  month: string;
+  year: string;
+  email: string;
+  sectionId: number;
+  number: number;
+}
+
+const giulia: Donor = {
+  nome: 'Giulia',
+  cognome: 'Rossi',
+  day: '14',
+  month: '3',
+  year: '1988',
+  email: 'giulia.rossi@example.org',
+  sectionId: 1,
+  number: 1024,
+};
+const lukas: Donor = {
+  nome: 'Lukas',
+  cognome: 'Oberhofer',
+  day: '22',
+  month: '09',
+  year: '1979',
+  email: 'lukas.oberhofer@example.org',
+  sectionId: 1,
+  number: 1187,
+};
+
+async function fillPersonalData(
+  app: AppPage,
+  donor: Pick<Donor, 'nome' | 'cognome' | 'day' | 'month' | 'year'>,
+) {
+  await app.page.fill('#registrazioneDatiPersonaliNome', donor.nome);
+  await app.page.fill('#registrazioneDatiPersonaliCognome', donor.cognome);
+  await app.page.fill('#registrazioneDatiPersonaliDataNascitaGiorno', donor.day);
+  await app.page.fill('#registrazioneDatiPersonaliDataNascitaMese', donor.month);
+  await app.page.fill('#registrazioneDatiPersonaliDataNascitaAnno', donor.year);
+}
+
+/** From the personal-data page: the donor's data, then a PIN by e-mail; gives the PIN sent. */
+async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
+  await fillPersonalData(app, donor);
+  await app.page.check('#registrazioneDatiPersonaliAccetto');
+  await app.page.click('#registrazioneDatiPersonaliAvanti');
+  await shows(app, 'registrazionePINRequest');
+  await app.page.fill('#registrazioneRichiediPINEMail', donor.email);
+  await app.page.click('#registrazioneRichiediPINRichiedi');
+  const message = server.server.dev.outbox().at(-1);
+  expect(message).toMatchObject({ province: 'valdora', channel: 'email', address: donor.email });
+  return message!.pin;
+}
+
+const storedUserData = (app: AppPage) =>
+  app.page.evaluate(
+    () => JSON.parse(sessionStorage.getItem('userData') ?? 'null') as Record<string, unknown> | null,
+  );
+
+describe("the newcomer's road (web mode)", () => {
+  it.each([
+    [
+      'Italian',
+      'it-IT',
+      giulia,
+      'Scelta Dorv',
+      'Donatore',
+      'Richiesta accettata dal server.',
+      "il tuo PIN per l'app",
+    ],
+    [
+      'German',
+      'de-DE',
+      lukas,
+      'Wahl der Provinz',
+      'anmelden',
+      'Anfrage vom Server akzeptiert.',
+      'Ihre PIN für die Spender-App',
+    ],
+  ] as const)(
+    'in %s: province, "Donatore", personal data, PIN by e-mail, "Concludi", the card',
+    async (_language, code, donor, provinceHeader, registerButton, acceptedMessage, pinText) => {
+      const app = await openIn(code);
+      await toProvincePage(app);
+      await expect(app.page.locator('#registrazioneProvinciaTitle').innerText()).resolves.toBe(
+        provinceHeader,
+      );
+      await chooseProvince(app, /Valdora/);
+      await shows(app, 'registrazioneScegliProfilo');
+      await expect(app.page.locator('#registrazioneDonatore').innerText()).resolves.toBe(registerButton);
+      await expect(
+        app.page.locator('#registrazioneScegliProfiloLoginSectionSenzaPin').innerText(),
+      ).resolves.toContain('Valdora');
+      await app.page.locator('#registrazioneDonatore').click();
+      await shows(app, 'registrazioneDatiPersonali');
+      const pin = await requestPinByEmail(app, donor);
+      expect(app.dialogs.at(-1)).toContain(acceptedMessage);
+      expect(server.server.dev.outbox().at(-1)!.text).toContain(pinText);
+      // The accepted request empties the personal data, so the short sign-in follows.
+      await expect(app.page.inputValue('#registrazioneDatiPersonaliCognome')).resolves.toBe('');
+      await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isDisabled()).resolves.toBe(true);
+      await app.page.fill('#registrazioneRichiediPINInserisci', pin);
+      await app.page.click('#registrazioneRichiediPINConcludi');
+      await app.page.waitForURL(/Entities\/Tesserino\/Tesserino\.html/);
+      const stored = await storedUserData(app);
+      expect(stored).toMatchObject({
+        IDSezioneDonatore: String(donor.sectionId),
+        NumeroDonatore: String(donor.number),
+        pin: saltedPassword(pin, donor.sectionId, donor.number),
+        username: 'username',
+        password: 'password',
+        nome: donor.nome,
+        cognome: donor.cognome,
+        email: donor.email,
+        provinciaScelta: 'valdora',
+      });
+      const pinRequest = requestsTo('CreaUtente');
+      expect(pinRequest.map((entry) => entry.fields)).toEqual([
+        ['Nome', 'Cognome', 'DataNascita', 'Cellulare', 'Mail', 'Locale'],
+      ]);
+      expect(requestsTo('VelmoraMobileShortLogin')).toHaveLength(1);
+      // The newsletter takes the names from the reply, as the form was emptied.
+      const newsletter = server.server.dev
+        .requests()
+        .find((entry) => entry.path.startsWith('/valdora/Newsletter/'));
+      expect(newsletter?.path).toContain(
+        `nome=${donor.nome}&cognome=${donor.cognome}&email=${encodeURIComponent(donor.email)}`,
+      );
+      expect(app.errors).toEqual([]);
+      await app.close();
+    },
+  );
+
+  it('with a wrong PIN: the server refusal shows, the donor stays on the PIN page, nothing is stored', async () => {
+    const app = await openIn('it-IT');
+    await toPersonalData(app);
+    const pin = await requestPinByEmail(app, giulia);
+    const wrongPin = pin.slice(0, -1) + String((Number(pin.at(-1)) + 1) % 10);
+    await app.page.fill('#registrazioneRichiediPINInserisci', wrongPin);
+    await app.page.click('#registrazioneRichiediPINConcludi');
+    await poll(() => app.dialogs.at(-1)).toMatch(
+      /^Si è verificato un problema durante l'accesso al server: \S/,
+    );
+    await shows(app, 'registrazionePINRequest');
+    expect(app.page.url()).toMatch(/Registrazione\.html/);
+    const stored = await storedUserData(app);
+    for (const field of ['IDSezioneDonatore', 'NumeroDonatore', 'pin', 'username', 'password'])
+      expect(stored).not.toHaveProperty(field);
+    await expect(app.page.inputValue('#registrazioneRichiediPINInserisci')).resolves.toBe(wrongPin);
+    // With the contact still typed, a new PIN can be asked for.
+    await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).resolves.toBe(true);
+    await app.close();
+  });
+  it('after a refused sign-in, the way to a new PIN sends the request by itself, once per arrival', async () => {
+    const app = await openIn('it-IT');
+    await toProvincePage(app);
+    await chooseProvince(app, /Valdora/);
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.page.locator('#loginDonatore').click();
+    await shows(app, 'registrazionePINRequest');
+    await app.page.fill('#registrazioneRichiediPINEMail', giulia.email);
+    await app.page.fill('#registrazioneRichiediPINInserisci', '999999');
+    await app.page.click('#registrazioneRichiediPINConcludi');
+    await poll(() => app.dialogs.length).toBe(1);
+    // Refused with a contact typed: "Richiedi PIN" asks for the personal data first.
+    await app.page.click('#registrazioneRichiediPINRichiedi');
+    await shows(app, 'registrazioneDatiPersonali');
+    // A birth date the province does not know: the refusal leaves the personal data in place.
+    await fillPersonalData(app, { ...giulia, year: '1989' });
+    await app.page.check('#registrazioneDatiPersonaliAccetto');
+    const preparations = () => app.logs.filter((line) => line === 'Preparazione pagina PIN').length;
+    const before = preparations();
+    await app.page.click('#registrazioneDatiPersonaliAvanti');
+    await shows(app, 'registrazionePINRequest');
+    // Prepared by the form, before it shows, and again 500 ms after the change: one request.
+    await poll(() => preparations() - before).toBe(3);
+    expect(requestsTo('CreaUtente')).toHaveLength(1);
+    expect(app.dialogs.at(-1)).toMatch(/^Attenzione! Errore: \S/);
+    expect(server.server.dev.outbox()).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('the personal-data form', () => {
+  const errorOf = (app: AppPage, id: string) => app.page.locator(`#${id}-error`).innerText();
+
+  it('tells each missing field beside it, refuses 31/02 and an unticked box, and sends nothing', async () => {
+    const app = await openIn('it-IT');
+    await toPersonalData(app);
+    await app.page.click('#registrazioneDatiPersonaliAvanti');
+    expect(
+      await Promise.all(
+        [
+          'registrazioneDatiPersonaliNome',
+          'registrazioneDatiPersonaliCognome',
+          'registrazioneDatiPersonaliDataNascitaGiorno',
+          'registrazioneDatiPersonaliDataNascitaMese',
+          'registrazioneDatiPersonaliDataNascitaAnno',
+          'registrazioneDatiPersonaliAccetto',
+        ].map((id) => errorOf(app, id)),
+      ),
+    ).toEqual([
+      'Immetti il tuo nome',
+      'Immetti il tuo cognome',
+      'Immetti un giorno di nascita',
+      'Immetti un mese di nascita',
+      'Immetti un anno di nascita',
+      'È necessario accettare le condizioni della privacy',
+    ]);
+    await expect(app.page.evaluate(() => document.activeElement?.id)).resolves.toBe(
+      'registrazioneDatiPersonaliNome',
+    );
+    await expect(app.page.getAttribute('#registrazioneDatiPersonaliNome', 'aria-invalid')).resolves.toBe(
+      'true',
+    );
+
+    await fillPersonalData(app, { nome: 'Giulia', cognome: 'Rossi', day: '31', month: '02', year: '1988' });
+    await poll(() => errorOf(app, 'registrazioneDatiPersonaliNome')).toBe('');
+    await app.page.check('#registrazioneDatiPersonaliAccetto');
+    await app.page.click('#registrazioneDatiPersonaliAvanti');
+    await poll(() => app.dialogs.at(-1)).toBe('La data di nascita inserita non è una data valida.');
+    await shows(app, 'registrazioneDatiPersonali');
+
+    await app.page.fill('#registrazioneDatiPersonaliDataNascitaGiorno', '14');
+    await app.page.uncheck('#registrazioneDatiPersonaliAccetto');
+    await app.page.click('#registrazioneDatiPersonaliAvanti');
+    await expect(errorOf(app, 'registrazioneDatiPersonaliAccetto')).resolves.toBe(
+      'È necessario accettare le condizioni della privacy',
+    );
+    await expect(errorOf(app, 'registrazioneDatiPersonaliDataNascitaGiorno')).resolves.toBe('');
+    await shows(app, 'registrazioneDatiPersonali');
+    expect(requestsTo('CreaUtente')).toEqual([]);
+    await app.close();
+  });
+
+  it('the date fields take digits from a keyboard and from a virtual one', async () => {
+    const app = await openIn('it-IT');
+    await toPersonalData(app);
+    await app.page.locator('#registrazioneDatiPersonaliDataNascitaAnno').pressSequentially('19a8e');
+    await expect(app.page.inputValue('#registrazioneDatiPersonaliDataNascitaAnno')).resolves.toBe('198');
+    // A virtual keyboard reports its keys as composition (code 229) and inserts text.
+    const day = app.page.locator('#registrazioneDatiPersonaliDataNascitaGiorno');
+    await day.focus();
+    const passed = await day.evaluate((input) => {
+      const event = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, isComposing: true });
+      Object.defineProperty(event, 'keyCode', { value: 229 });
+      input.dispatchEvent(event);
+      return !event.defaultPrevented;
+    });
+    expect(passed).toBe(true);
+    for (const typed of ['1', 'x', '4']) await app.page.keyboard.insertText(typed);
+    await expect(day.inputValue()).resolves.toBe('14');
+    await app.close();
+  });
+
+  it('links to the privacy page, which shows the province statement and leads back', async () => {
+    const app = await openIn('it-IT');
+    await toPersonalData(app);
+    await app.page.locator('#registrazioneDatiPersonaliTestAccettazionePrivacy a').click();
+    await shows(app, 'registrazionePrivacy');
+    await expect(app.page.locator('#privacyStatementDiv h3').innerText()).resolves.toBe(
+      'Informativa sul trattamento dei dati personali',
+    );
+    await app.page.locator('#registrazionePrivacy .header-button').click();
+    await shows(app, 'registrazioneDatiPersonali');
+    // The province's own caption of the acceptance box.
+    await expect(app.page.locator('#registrazioneDatiPersonaliAccettoLabel').innerText()).resolves.toBe(
+      'Ho letto l’informativa e acconsento al trattamento dei dati',
+    );
+    await app.close();
+  });
+});
+
+describe('the choice of operation and its back links', () => {
+  it('"Login" leads to the PIN page and back; "Donatore" then to the personal data', async () => {
+    const app = await openIn('it-IT');
+    await toProvincePage(app);
+    await chooseProvince(app, /Valdora/);
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.page.locator('#loginDonatore').click();
+    await shows(app, 'registrazionePINRequest');
+    await expect(app.page.locator('#registrazioneRichiediPINIstruzioni').innerText()).resolves.toBe(
+      'Inserisci qui sotto il PIN spedito via SMS o E-Mail.',
+    );
+    await app.page.fill('#registrazioneRichiediPINNumero', '3475550101');
+    // On the sign-in path there is no PIN to request: only the forgotten-PIN way.
+    await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isDisabled()).resolves.toBe(true);
+    await expect(app.page.locator('#registrazioneRichiediPINDimenticato').isEnabled()).resolves.toBe(true);
+    await app.page.locator('#registrazioneRichiediPINBack').click();
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.page.locator('#registrazioneDonatore').click();
+    await shows(app, 'registrazioneDatiPersonali');
+    await app.page.locator('#registrazioneDatiPersonaliBack').click();
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.close();
+  });
+
+  it('the short sign-in with the demo PIN, straight from "Login"', async () => {
+    const app = await openIn('it-IT');
+    await toProvincePage(app);
+    await chooseProvince(app, /Valdora/);
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.page.locator('#loginDonatore').click();
+    await shows(app, 'registrazionePINRequest');
+    await app.page.fill('#registrazioneRichiediPINNumero', '+39 347 555 0101');
+    await app.page.fill('#registrazioneRichiediPINInserisci', '12345');
+    await app.page.locator('#registrazioneRichiediPINMostra').click();
+    await expect(app.page.getAttribute('#registrazioneRichiediPINInserisci', 'type')).resolves.toBe('text');
+    await app.page.click('#registrazioneRichiediPINConcludi');
+    await app.page.waitForURL(/Tesserino\.html/);
+    expect(await storedUserData(app)).toMatchObject({
+      IDSezioneDonatore: '1',
+      NumeroDonatore: '1024',
+      telefono: '00393475550101',
+    });
+    await app.close();
+  });
+
+  it('more information shows the province text; its links open outside, only for web, mail and phone', async () => {
+    server.server.dev.setSetting(
+      'valdora',
+      'provinceMoreInfo',
+      '<p>Chiama <a href="tel:800555010">800 555 010</a> o leggi <a href="https://dorv.example/aiuto">la guida</a>.' +
+        '<a href="javascript:window.__pwned=1">x</a><img src="x" onerror="window.__pwned=2"></p>' +
+        '<script>window.__pwned=3</script>',
+    );
+    const app = await openIn('it-IT');
+    await toProvincePage(app);
+    await app.page.evaluate(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (address) => (opened.push(String(address)), null);
+    });
+    await chooseProvince(app, /Valdora/);
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.page.locator('#registrazioneMaggioriInformazioniButton').click();
+    await shows(app, 'registrazioneMaggioriInformazioni');
+    const message = app.page.locator('#maggioriInformazioniMessage');
+    await expect(message.innerText()).resolves.toContain('Chiama 800 555 010');
+    expect(await message.locator('script, [onerror]').count()).toBe(0);
+    expect(await message.locator('a:not([href])').count()).toBe(1);
+    await message.locator('a', { hasText: 'la guida' }).click();
+    await message.locator('a', { hasText: '800 555 010' }).click();
+    expect(await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://dorv.example/aiuto',
+      'tel:800555010',
+    ]);
+    expect(
+      await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+    ).toBeUndefined();
+    expect(app.page.url()).toMatch(/#registrazioneMaggioriInformazioni$/);
+    await app.close();
+  });
+});
+
+describe('the province page', () => {
+  it('a failed handshake shows the province text of the tracker in the chosen language, and leads back', async () => {
+    for (const [code, expected] of [
+      ['it-IT', 'Il server della provincia di Montefosco non risponde. Riprova più tardi.'],
+      ['de-DE', 'Der Server der Provinz Montefosco antwortet nicht. Bitte versuchen Sie es später erneut.'],
+    ] as const) {
+      const app = await openIn(code);
+      await toProvincePage(app);
+      await chooseProvince(app, /Montefosco/);
+      await shows(app, 'registrazioneErroreHandshakeProvincia');
+      await expect(
+        app.page.locator('#registrazioneErroreHandshakeProvinciaMessage').innerText(),
+      ).resolves.toBe(expected);
+      expect(await storedUserData(app)).toBeNull();
+      await app.page.locator('#registrazioneErroreHandshakeProvinciaBack').click();
+      await shows(app, 'registrazioneProvincia');
+      await app.close();
+    }
+  });
+
+  it('"Non in lista" tells how a province joins', async () => {
+    const app = await openIn('it-IT');
+    await toProvincePage(app);
+    await app.page.click('#registrazioneProvinciaNonInListaButton');
+    await poll(() => app.dialogs.at(-1)).toMatch(/^Se la tua Dorv non è nella lista/);
+    await app.close();
+  });
+
+  it('in the phone app each province shows whether its server answers', async () => {
+    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    await app.page.route(
+      (url) => url.pathname === '/valdora/',
+      (route) => route.fulfill({ status: 200, body: 'ok' }),
+    );
+    await app.page.route(
+      (url) => url.pathname === '/pianalto/',
+      (route) => route.abort(),
+    );
+    await app.page.goto(app.url(`${REGISTRATION}#registrazioneProvincia`));
+    await app.page.clock.runFor(300);
+    const dots = app.page.locator('#registrazioneProvincia-select-provincia .dot');
+    await poll(() => dots.count()).toBe(3);
+    const colours = () => dots.evaluateAll((all) => all.map((dot) => `${dot.id} ${dot.className}`));
+    expect(await colours()).toEqual([
+      'status_valdora dot orange',
+      'status_pianalto dot orange',
+      'status_montefosco dot orange',
+    ]);
+    await waitForLog(app, 'Character set');
+    await app.page.clock.runFor(2500);
+    await poll(colours).toEqual([
+      'status_valdora dot green',
+      'status_pianalto dot red',
+      'status_montefosco dot red',
+    ]);
+    await app.close();
+  });
+});
+
+describe('the web presets', () => {
+  it('?provincia=<id> chooses the province by itself', async () => {
+    const app = await openIn('it-IT');
+    await app.page.goto(app.url(`${REGISTRATION}?provincia=valdora`));
+    await poll(() => requestsTo('Handshake').length).toBe(2);
+    await shows(app, 'registrazioneScegliProfilo');
+    await expect(app.page.locator('#registrazioneProvincia-select-provincia li').count()).resolves.toBe(0);
+    // The preset province is never chosen again by a step back.
+    await expect(app.page.locator('#scegliProfiloBack').isVisible()).resolves.toBe(false);
+    await app.page.goBack();
+    await shows(app, 'registrazioneScegliProfilo');
+    await app.close();
+  });
+
+  it('an unknown province id lands on the province page with its list', async () => {
+    const app = await openIn('it-IT');
+    await app.page.goto(app.url(`${REGISTRATION}?provincia=altrove`));
+    await poll(() => app.page.locator('#registrazioneProvincia-select-provincia li').count()).toBe(3);
+    await shows(app, 'registrazioneProvincia');
+    expect(requestsTo('Handshake')).toEqual([]);
+    await app.close();
+  });
+});

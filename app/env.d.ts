@@ -6,6 +6,8 @@ interface BuildSettings {
   remoteServer: boolean;
   testMode: boolean;
   trackerBase: { production: string; development: string; local: string };
+  /** The app's page in each platform's store, opened when the installed version is too old. */
+  storePages: { ios: string; android: string };
 }
 
 declare const __BUILD__: BuildSettings;

@@ -9,7 +9,17 @@ const focusedTests = ['describe', 'it', 'test'].map((object) => ({
 }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'app/**/*.js'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'coverage/**',
+      'app/**/*.js',
+      'cordova/www/**',
+      'cordova/platforms/**',
+      'cordova/plugins/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -32,6 +32,8 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       target: 'es2022',
       reportCompressedSize: false,
+      // Read by the benchmark: which scripts and style sheets each document loads.
+      manifest: true,
       rollupOptions: { input: documents },
     },
     plugins: [

@@ -5,14 +5,29 @@ import { buildSettings } from './tools/vite/build-settings.ts';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 
+// Client modules run in a simulated document with the web-mode switches (test mode on). Each
+// project gets objects of its own: Vitest takes the `define` entries out of the one it is given.
+const clientModules = () => ({
+  define: { __BUILD__: JSON.stringify(buildSettings(flavourOf('web-dev'))) },
+  resolve: { alias: { '#platform-impl': resolve(appRoot, 'Core/platform/web.ts') } },
+});
+
 export default defineConfig({
   test: {
     projects: [
       {
-        // Modules of the client tree, in a simulated document (web-mode switches, test mode on).
-        define: { __BUILD__: JSON.stringify(buildSettings(flavourOf('web-dev'))) },
-        resolve: { alias: { '#platform-impl': resolve(appRoot, 'Core/platform/web.ts') } },
+        ...clientModules(),
         test: { name: 'unit', environment: 'happy-dom', include: ['app/**/*.test.ts', 'tools/**/*.test.ts'] },
+      },
+      {
+        // Client modules on the wire: their requests reach a development server on a random port.
+        ...clientModules(),
+        test: {
+          name: 'integration',
+          environment: 'happy-dom',
+          include: ['test/integration/**/*.test.ts'],
+          setupFiles: ['test/integration/setup.ts'],
+        },
       },
       {
         test: { name: 'server', environment: 'node', include: ['test/server/**/*.test.ts'] },

@@ -5,6 +5,8 @@ interface BuildSettings {
   isCordova: boolean;
   remoteServer: boolean;
   testMode: boolean;
+  /** Province roots may be plain http (development builds); otherwise only https or the loopback host. */
+  allowPlainHttp: boolean;
   trackerBase: { production: string; development: string; local: string };
   /** The app's page in each platform's store, opened when the installed version is too old. */
   storePages: { ios: string; android: string };

@@ -8,6 +8,7 @@ import { Outbox } from './dev-province/outbox';
 import { devProvince } from './dev-province/plugin';
 import { serviceTable, webServices } from './dev-province/services';
 import { Tracker } from './dev-province/tracker';
+import { downloadPages } from './download-pages/plugin';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
 import { installErrorHandling } from './http/error-handling';
@@ -46,11 +47,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const requestLog = new RequestLog();
   const tracker = new Tracker();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
-  const dev = createDevAccess(app, { outbox, requestLog, tracker, demoPin: config.demoPin });
+  const dev = createDevAccess(app, {
+    outbox,
+    requestLog,
+    tracker,
+    demoPin: config.demoPin,
+    clock: config.clock,
+  });
   app.decorate('dev', dev);
 
   installErrorHandling(app);
-  app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin });
+  app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin, clock: config.clock });
   app.register(cors);
   app.register(requestLogging, { requestLog, clock: config.clock });
   app.register(devProvince, {
@@ -59,6 +66,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     tracker,
     credentials,
   });
+  app.register(downloadPages, { clientDir: config.clientDir, credentials });
   app.register(devRoutes, { dev });
   app.register(clientTrees, { clientDir: config.clientDir, phoneDir: config.phoneDir });
   return app;

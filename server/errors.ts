@@ -87,6 +87,38 @@ export const replyErrors = {
     it: 'Lingua non supportata.',
     de: 'Sprache wird nicht unterstützt.',
   },
+  DORV_FOREIGN_DONOR: {
+    it: 'Richiesta non valida: si possono leggere solo i propri dati ({field}).',
+    de: 'Ungültige Anfrage: es können nur die eigenen Daten gelesen werden ({field}).',
+  },
+  DORV_BOOKING_EXISTS: {
+    it: 'Esiste già una prenotazione a tuo nome.',
+    de: 'Es gibt bereits eine Vormerkung auf Ihren Namen.',
+  },
+  DORV_BOOKING_NOT_FOUND: {
+    it: 'La prenotazione indicata non esiste o non è più attiva.',
+    de: 'Die angegebene Vormerkung gibt es nicht oder sie ist nicht mehr aktiv.',
+  },
+  DORV_SLOT_NOT_FOUND: {
+    it: 'La fascia oraria scelta non è disponibile: ricomincia la prenotazione.',
+    de: 'Das gewählte Zeitfenster ist nicht verfügbar: bitte die Vormerkung neu beginnen.',
+  },
+  DORV_SLOT_FULL: {
+    it: 'La fascia oraria scelta è al completo: scegline un’altra.',
+    de: 'Das gewählte Zeitfenster ist ausgebucht: bitte ein anderes wählen.',
+  },
+  DORV_BOOKING_TOO_SOON: {
+    it: 'Non è più possibile prenotare per il {day}: scegli un giorno a partire dal {first}.',
+    de: 'Für den {day} ist keine Vormerkung mehr möglich: bitte einen Tag ab dem {first} wählen.',
+  },
+  DORV_CHANGE_TOO_LATE: {
+    it: 'Mancano meno di {days} giorni all’appuntamento: non è più possibile cancellarlo o modificarlo dall’app.',
+    de: 'Bis zum Termin sind es weniger als {days} Tage: er kann in der App nicht mehr storniert oder geändert werden.',
+  },
+  DORV_CANCELLATION_NOT_ALLOWED: {
+    it: 'La provincia non consente di cancellare o sostituire le prenotazioni dall’app.',
+    de: 'Die Provinz erlaubt nicht, Vormerkungen in der App zu stornieren oder zu ersetzen.',
+  },
 } as const satisfies Record<string, ReplyErrorDefinition>;
 
 export type WireErrorCode = keyof typeof wireErrors;
@@ -106,25 +138,54 @@ export class WireError extends Error {
   }
 }
 
-/** A failure reported inside a well-formed reply. `field` names the offending field, when there is one. */
+/**
+ * A failure reported inside a well-formed reply. `field` names the offending field, when there is
+ * one; `values` fill the other placeholders of the code's text (such as `{days}`).
+ */
 export class ReplyError extends Error {
   constructor(
     readonly code: ReplyErrorCode,
     readonly field?: string,
+    readonly values: Readonly<Record<string, string>> = {},
   ) {
     super(field === undefined ? code : `${code} (${field})`);
     this.name = 'ReplyError';
   }
 
   text(language: Language): string {
-    return replyErrorText(this.code, language, this.field);
+    return replyErrorText(this.code, language, this.field, this.values);
   }
 }
 
-export function replyErrorText(code: ReplyErrorCode, language: Language, field?: string): string {
+/**
+ * A refusal whose text the province composed or configured itself (an existing-booking message,
+ * the province's own notice): it reaches the donor as it is, whatever the language.
+ */
+export class ProvinceTextError extends ReplyError {
+  constructor(
+    code: ReplyErrorCode,
+    readonly provinceText: string,
+  ) {
+    super(code);
+    this.name = 'ProvinceTextError';
+  }
+
+  override text(): string {
+    return this.provinceText;
+  }
+}
+
+export function replyErrorText(
+  code: ReplyErrorCode,
+  language: Language,
+  field?: string,
+  values: Readonly<Record<string, string>> = {},
+): string {
   const definition = replyErrors[code];
   const text = language === 'de-DE' ? definition.de : definition.it;
-  return text.replace('{field}', field ?? '');
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+    name === 'field' ? (field ?? '') : (values[name] ?? placeholder),
+  );
 }
 
 /** The language of the texts of a reply: German when asked for, Italian otherwise. */

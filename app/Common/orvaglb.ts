@@ -10,6 +10,8 @@ import { log, startLogHistory } from '../Core/log.ts';
 import { isValued } from '../Core/lib/values.ts';
 import { GoToPage, loadDocument } from '../Core/lib/navigation.ts';
 import { ajaxPerformProvinciaHandshake } from './handshake.ts';
+import { getRequestObjectArgument } from '../Core/orvaajax.ts';
+import { acceptedServerURL } from './serverAddress.ts';
 
 /** Where the phone app keeps the salted password: the protected credential storage. */
 const PIN_CREDENTIAL = 'pin';
@@ -18,7 +20,7 @@ const PIN_CREDENTIAL = 'pin';
 export const session = {
   userData: {} as UserData,
   /** Root of the chosen province's server, ending in "/". */
-  serverURL: persistentStore.get(StoreKey.serverURL) as string | null,
+  serverURL: acceptedServerURL(persistentStore.get(StoreKey.serverURL)),
   /** The tracker document, when this document read it. */
   trackerContents: null as TrackerDocument | null,
 };
@@ -99,9 +101,12 @@ export function removeStoredUserData(): void {
   if (isCordova) platform.credentials()?.remove(PIN_CREDENTIAL);
 }
 
-export function setServerURL(url: string): void {
+/** Takes and stores the chosen province's root; false when this build refuses it (plain http). */
+export function setServerURL(url: string): boolean {
+  if (acceptedServerURL(url) === null) return false;
   session.serverURL = url;
   persistentStore.set(StoreKey.serverURL, url);
+  return true;
 }
 
 /** With `remoteServer` off, the roots lie beside the pages: the path up to the first "/Client/". */
@@ -121,11 +126,6 @@ export function serverRootPath(): string {
 export function clientRootPath(): string {
   if (!remoteServer) return localRoot('Client');
   return session.serverURL ? `${session.serverURL}Client/` : '';
-}
-
-/** The address of the server time request, following `serverURL`. */
-export function timestampAddress(): string {
-  return `${serverRootPath()}WebServices/LoginWS.asmx/GetTimestamp`;
 }
 
 /** One province handshake whose settings replace those in `userData`. */
@@ -160,4 +160,9 @@ export function GoToRegistrazioneDatiPersonali(): void {
 
 export function GoToRichiediPIN(): void {
   GoToPage('registrazione', 'registrazionePINRequest');
+}
+
+/** The signed envelope of an entity call as the text of its `requestStr`, indented by two blanks. */
+export function getRequestObject(requestArgument: unknown, language?: string | null): string {
+  return JSON.stringify(getRequestObjectArgument(requestArgument, language), null, 2);
 }

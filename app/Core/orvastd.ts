@@ -11,6 +11,9 @@ import { hideLoading, showLoading } from './lib/loading.ts';
 import { checkOnline, isIE } from './lib/device.ts';
 import { cleanHash } from './lib/navigation.ts';
 import { CheckAppVersion, ShowAppVersion } from './appVersion.ts';
+// Every document: markup opens files through a delegated handler, and the footer hides the log viewer.
+import './lib/files.ts';
+import './logViewer.ts';
 import { isCordova } from '../Common/orvaurl.ts';
 import { disconnessione, refreshUserData } from '../Common/orvaglb.ts';
 import { pageSpecificInitialization } from '../Common/firstRun.ts';
@@ -104,6 +107,7 @@ function onBeforeShow(): void {
   if (!window.location.pathname.toLowerCase().endsWith(name.toLowerCase())) return;
   const hash = cleanHash(window.location.hash);
   if (hash === '' || hash === 'home') return;
+  log('pageBeforeShow ', hash);
   group.pageBeforeShow(hash);
 }
 

@@ -3,14 +3,18 @@ import { join } from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 import { migrate } from './migrations';
 import { seedIfEmpty } from './seed';
+import type { Clock } from '../timestamp';
 
 export const DATABASE_FILE = 'province.sqlite';
 
 /** ':memory:' keeps the store in memory, for tests. */
 export type DataLocation = string | ':memory:';
 
-/** Opens (creating when needed) the store, brings its schema up to date and seeds an empty one. */
-export function openDatabase(location: DataLocation, demoPin: string): Database {
+/**
+ * Opens (creating when needed) the store, brings its schema up to date and seeds an empty one,
+ * its booking calendar laid ahead of `clock`.
+ */
+export function openDatabase(location: DataLocation, demoPin: string, clock: Clock = Date.now): Database {
   let file: string = location;
   if (location !== ':memory:') {
     mkdirSync(location, { recursive: true });
@@ -21,7 +25,7 @@ export function openDatabase(location: DataLocation, demoPin: string): Database 
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     migrate(db);
-    seedIfEmpty(db, demoPin);
+    seedIfEmpty(db, demoPin, clock);
     return db;
   } catch (error) {
     db.close();

@@ -147,6 +147,173 @@ const steps: readonly string[] = [
     reports INTEGER NOT NULL
   );
   `,
+  `
+  -- What the card and the profile show of a donor beyond his identity and contacts.
+  ALTER TABLE sections ADD COLUMN national_code TEXT;
+  ALTER TABLE sections ADD COLUMN mobile TEXT;
+  ALTER TABLE sections ADD COLUMN fax TEXT;
+
+  CREATE TABLE donor_details (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    tax_code TEXT,
+    association_status TEXT,
+    -- the section that issued the card; card_section_label is the description printed on it,
+    -- null when the card leaves it to the section record
+    card_section_id INTEGER,
+    card_section_code TEXT,
+    card_number TEXT,
+    card_section_label TEXT,
+    sex TEXT,
+    birth_place TEXT,
+    nationality TEXT,
+    sub_section TEXT,
+    residence_kind TEXT,
+    residence_street TEXT,
+    residence_house TEXT,
+    residence_postcode TEXT,
+    residence_hamlet TEXT,
+    residence_town TEXT,
+    domicile_kind TEXT,
+    domicile_street TEXT,
+    domicile_house TEXT,
+    domicile_postcode TEXT,
+    domicile_hamlet TEXT,
+    domicile_town TEXT,
+    home_phone TEXT,
+    work_phone TEXT,
+    occupation TEXT,
+    education TEXT,
+    employer TEXT,
+    employer_town TEXT,
+    health_card_number TEXT,
+    general_practitioner TEXT,
+    alternative_code TEXT,
+    helper INTEGER NOT NULL DEFAULT 0,
+    board_member INTEGER NOT NULL DEFAULT 0,
+    id_document_kind TEXT,
+    id_document_number TEXT,
+    id_document_issuer TEXT,
+    id_document_expiry TEXT,
+    paper_reports INTEGER NOT NULL DEFAULT 0,
+    privacy_newsletter INTEGER NOT NULL DEFAULT 0,
+    privacy_awards INTEGER NOT NULL DEFAULT 0,
+    privacy_sensitive_data INTEGER NOT NULL DEFAULT 0,
+    newsletter_delivery TEXT,
+    renounces_awards INTEGER NOT NULL DEFAULT 0,
+    renounces_refund INTEGER NOT NULL DEFAULT 0,
+    available_monday INTEGER NOT NULL DEFAULT 0,
+    available_tuesday INTEGER NOT NULL DEFAULT 0,
+    available_wednesday INTEGER NOT NULL DEFAULT 0,
+    available_thursday INTEGER NOT NULL DEFAULT 0,
+    available_friday INTEGER NOT NULL DEFAULT 0,
+    available_saturday INTEGER NOT NULL DEFAULT 0,
+    available_sunday INTEGER NOT NULL DEFAULT 0,
+    call_type INTEGER,
+    call_type_label TEXT,
+    preferred_point_label TEXT,
+    point_label TEXT,
+    organised_group TEXT,
+    blood_group TEXT,
+    rh_factor TEXT,
+    phenotype TEXT,
+    kell TEXT,
+    blood_subgroup TEXT,
+    rare_antigens TEXT,
+    plasma_fractionation TEXT,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, section_id, number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+
+  -- Kinds of donation and collection points, shared by the donations and the booking calendar.
+  CREATE TABLE donation_kinds (
+    province_id TEXT NOT NULL REFERENCES provinces(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    name_it TEXT NOT NULL,
+    name_de TEXT NOT NULL,
+    PRIMARY KEY (province_id, id)
+  );
+
+  CREATE TABLE collection_points (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    section_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    -- 1: a booking there is a proposal that the section confirms; 0: a direct appointment
+    proposals INTEGER NOT NULL,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, section_id) REFERENCES sections(province_id, id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE donations (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    -- "YYYYMMDDHHmmss", local time
+    donated_at TEXT NOT NULL CHECK (length(donated_at) = 14),
+    point_id INTEGER NOT NULL,
+    kind_id TEXT NOT NULL,
+    cancelled INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE,
+    FOREIGN KEY (province_id, point_id) REFERENCES collection_points(province_id, id),
+    FOREIGN KEY (province_id, kind_id) REFERENCES donation_kinds(province_id, id)
+  );
+  CREATE INDEX donations_by_donor ON donations (province_id, donor_section_id, donor_number, donated_at);
+
+  -- The booking calendar: one entry per collection point and day, its time slots per kind.
+  CREATE TABLE calendar_entries (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    point_id INTEGER NOT NULL,
+    -- "YYYYMMDD"
+    day TEXT NOT NULL CHECK (length(day) = 8),
+    PRIMARY KEY (province_id, section_id, number),
+    UNIQUE (province_id, point_id, day),
+    FOREIGN KEY (province_id, point_id) REFERENCES collection_points(province_id, id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE calendar_slots (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    entry_section_id INTEGER NOT NULL,
+    entry_number INTEGER NOT NULL,
+    kind_id TEXT NOT NULL,
+    -- "HH:mm - HH:mm"
+    band TEXT NOT NULL,
+    machine INTEGER NOT NULL,
+    capacity INTEGER NOT NULL CHECK (capacity >= 0),
+    -- places taken by appointments the section made outside the app
+    taken_elsewhere INTEGER NOT NULL DEFAULT 0 CHECK (taken_elsewhere >= 0),
+    PRIMARY KEY (province_id, id),
+    UNIQUE (province_id, entry_section_id, entry_number, kind_id, band),
+    FOREIGN KEY (province_id, entry_section_id, entry_number) REFERENCES calendar_entries(province_id, section_id, number) ON DELETE CASCADE,
+    FOREIGN KEY (province_id, kind_id) REFERENCES donation_kinds(province_id, id)
+  );
+
+  -- Bookings made with the app: an appointment, or a proposal where the point works by proposals.
+  -- A cancelled or replaced booking keeps its row (and so its number, never given again).
+  CREATE TABLE bookings (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    slot_id INTEGER NOT NULL,
+    proposal INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE,
+    FOREIGN KEY (province_id, slot_id) REFERENCES calendar_slots(province_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX bookings_by_donor ON bookings (province_id, donor_section_id, donor_number);
+  CREATE INDEX bookings_by_slot ON bookings (province_id, slot_id);
+  `,
 ];
 
 export function migrate(db: Database): void {
@@ -161,6 +328,13 @@ export function migrate(db: Database): void {
 
 /** The tables in an order that deletes children before their parents. */
 export const tablesChildFirst = [
+  'bookings',
+  'calendar_slots',
+  'calendar_entries',
+  'donations',
+  'collection_points',
+  'donation_kinds',
+  'donor_details',
   'report_access',
   'report_files',
   'report_headers',

@@ -1,26 +1,33 @@
 import type { Database } from 'better-sqlite3';
 import { saltedPassword } from '../credential-rule';
+import { todayId } from '../day-id';
+import type { Clock } from '../timestamp';
 import { emailKey, nameKey, phoneKey } from './donor-keys';
 import { tablesChildFirst } from './migrations';
 import { seedDocuments, seedDonors, seedExamReports, seedSections } from './seed-data/people';
 import { onePagePdf } from './seed-data/pdf';
 import { seedProvinces } from './seed-data/provinces';
+import { insertCalendar, insertCollectionPoints } from './seed-calendar';
+import { insertDonorRecords } from './seed-records';
 
-/** Fills an empty store with the demo data; a store that holds provinces is left as it is. */
-export function seedIfEmpty(db: Database, demoPin: string): void {
+/**
+ * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
+ * booking calendar is laid ahead of `clock`'s today.
+ */
+export function seedIfEmpty(db: Database, demoPin: string, clock: Clock): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM provinces').get() as { n: number };
-  if (count.n === 0) db.transaction(() => insertSeed(db, demoPin))();
+  if (count.n === 0) db.transaction(() => insertSeed(db, demoPin, clock))();
 }
 
 /** Drops every record and seeds afresh, in one transaction. */
-export function reseed(db: Database, demoPin: string): void {
+export function reseed(db: Database, demoPin: string, clock: Clock): void {
   db.transaction(() => {
     for (const table of tablesChildFirst) db.prepare(`DELETE FROM ${table}`).run();
-    insertSeed(db, demoPin);
+    insertSeed(db, demoPin, clock);
   })();
 }
 
-function insertSeed(db: Database, demoPin: string): void {
+function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   const province = db.prepare(
     'INSERT INTO provinces (id, position, name, handshake_error, tracker_fields) VALUES (?, ?, ?, ?, ?)',
   );
@@ -39,11 +46,23 @@ function insertSeed(db: Database, demoPin: string): void {
     for (const r of p.registry) registry.run(p.id, r.context, r.name, r.kind, r.value);
   });
 
-  const section = db.prepare(
-    'INSERT INTO sections (province_id, id, name, address, postcode, city, phone, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const section = db.prepare(`
+    INSERT INTO sections (province_id, id, name, address, postcode, city, phone, email, national_code, mobile, fax)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   for (const s of seedSections) {
-    section.run(s.provinceId, s.id, s.name, s.address, s.postcode, s.city, s.phone, s.email);
+    section.run(
+      s.provinceId,
+      s.id,
+      s.name,
+      s.address,
+      s.postcode,
+      s.city,
+      s.phone,
+      s.email,
+      s.nationalCode ?? null,
+      s.mobile ?? null,
+      s.fax ?? null,
+    );
   }
 
   const donor = db.prepare(`
@@ -68,6 +87,10 @@ function insertSeed(db: Database, demoPin: string): void {
       emailKey(d.email),
     );
   }
+
+  insertCollectionPoints(db);
+  insertDonorRecords(db);
+  insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
 
   const document = db.prepare(
     'INSERT INTO mobile_documents (province_id, id, category_id, title, file_name, content) VALUES (?, ?, ?, ?, ?, ?)',

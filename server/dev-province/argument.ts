@@ -1,3 +1,4 @@
+import { isDayId } from '../day-id';
 import { ReplyError } from '../errors';
 
 // Readers of the JSON argument that a method receives as text (`jsonString`, `requestStr`).
@@ -63,6 +64,26 @@ export function wholeNumber(record: ArgumentRecord, field: string): number {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
   throw new ReplyError('DORV_FIELD_INVALID', field);
+}
+
+/** A whole number, or null when the field is left out or null. */
+export function optionalWholeNumber(record: ArgumentRecord, field: string): number | null {
+  if (!Object.hasOwn(record, field) || record[field] === null) return null;
+  return wholeNumber(record, field);
+}
+
+/** A boolean that may be left out or null, which reads as false. */
+export function optionalFlag(record: ArgumentRecord, field: string): boolean {
+  if (!Object.hasOwn(record, field) || record[field] === null) return false;
+  return flag(record, field);
+}
+
+/** A calendar day "YYYYMMDD", sent as a text or as a JSON number (a week range's days travel so). */
+export function dayId(record: ArgumentRecord, field: string): string {
+  const value = present(record, field);
+  const written = typeof value === 'number' && Number.isSafeInteger(value) ? String(value) : value;
+  if (typeof written !== 'string' || !isDayId(written)) throw new ReplyError('DORV_FIELD_INVALID', field);
+  return written;
 }
 
 /** A birth date "YYYYMMDD" that is a real calendar day. */

@@ -74,6 +74,7 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
     const call: ServiceCall = {
       province,
       store: fastify.provinceStore,
+      calendar: fastify.calendarStore,
       credentials: options.credentials,
       outbox: options.outbox,
       origin: requestOrigin(request),

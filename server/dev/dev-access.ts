@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { BookingRecord } from '../data-access/calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
+import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
 import type { Tracker, TrackerPatch, TrackerStatus } from '../dev-province/tracker';
@@ -21,6 +23,16 @@ export interface DevDonor {
   readonly language: string | null;
 }
 
+/** A booking made with the app, as the development tools show it: its slot flattened. */
+export type DevBooking = Omit<BookingRecord, 'slot'> & {
+  readonly slotId: number;
+  readonly pointId: number;
+  readonly kindId: string;
+  /** "YYYYMMDD" */
+  readonly day: string;
+  readonly band: string;
+};
+
 /** What tests and tools may inspect and change in the running development server. */
 export interface DevAccess {
   /** PIN messages "sent", newest last */
@@ -34,6 +46,10 @@ export interface DevAccess {
   tracker(): TrackerStatus;
   /** changes tracker or app status, messages or versions; unknown fields are refused */
   setTracker(patch: TrackerPatch): TrackerStatus;
+  /** every booking not cancelled, past ones included */
+  bookings(): DevBooking[];
+  /** takes every free place of a calendar slot; false when the province has no such slot */
+  fillSlot(provinceId: string, slotId: number): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
   /** the store seeded afresh, the outbox, the request log and the tracker emptied or reset */
@@ -45,6 +61,7 @@ export interface DevState {
   readonly requestLog: RequestLog;
   readonly tracker: Tracker;
   readonly demoPin: string;
+  readonly clock: Clock;
 }
 
 const dayFirst = (yyyymmdd: string): string =>
@@ -56,6 +73,10 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
     if (!server.hasDecorator('provinceStore'))
       throw new Error('The server is not ready yet: await server.ready().');
     return server.provinceStore;
+  };
+  const calendar = () => {
+    store();
+    return server.calendarStore;
   };
   return {
     outbox: () => state.outbox.messages(),
@@ -76,6 +97,18 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           language: d.language,
         })),
     devices: (provinceId, sectionId, number) => store().devices({ provinceId, sectionId, number }),
+    bookings: () =>
+      calendar()
+        .allBookings()
+        .map(({ slot, ...booking }) => ({
+          ...booking,
+          slotId: slot.id,
+          pointId: slot.pointId,
+          kindId: slot.kindId,
+          day: slot.day,
+          band: slot.band,
+        })),
+    fillSlot: (provinceId, slotId) => calendar().fillSlot(provinceId, slotId),
     tracker: () => state.tracker.status(),
     setTracker: (patch) => state.tracker.update(patch),
     setSetting(provinceId, key, value, language) {
@@ -91,7 +124,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
       store().setMobileSetting(provinceId, key, value, language ?? '');
     },
     reset() {
-      reseed(store().db, state.demoPin);
+      reseed(store().db, state.demoPin, state.clock);
       state.outbox.clear();
       state.requestLog.clear();
       state.tracker.reset();

@@ -12,6 +12,15 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
   fastify.get('/dev/outbox', () => dev.outbox());
   fastify.get('/dev/donors', () => dev.donors());
   fastify.get('/dev/requests', () => dev.requests());
+  fastify.get('/dev/bookings', () => dev.bookings());
+  fastify.post('/dev/slots/fill', (request, reply) => {
+    const { province, slot } = (request.body ?? {}) as Record<string, unknown>;
+    if (typeof province !== 'string' || typeof slot !== 'number' || !Number.isSafeInteger(slot)) {
+      throw new WireError('DORV_BAD_REQUEST', 'Expected a province (text) and a slot (whole number).');
+    }
+    if (!dev.fillSlot(province, slot)) throw new WireError('DORV_NOT_FOUND', 'No such slot.');
+    return reply.status(204).send();
+  });
   fastify.get('/dev/tracker', () => dev.tracker());
   fastify.post('/dev/tracker', (request) => dev.setTracker((request.body ?? {}) as TrackerPatch));
   fastify.post('/dev/settings', (request, reply) => {

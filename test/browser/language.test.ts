@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
-import { giulia, lukas, persistentStore, signIn } from './signed-in.ts';
+import { giulia, lukas, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -44,7 +44,7 @@ describe('the language of a document', () => {
 
   it('switching in the selector translates at once, survives a move and a reload, and comes back', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
+    await seedProvinceSignIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url('Entities/Logout/Logout.html'));
     await app.page.locator('#logoutButton').waitFor({ state: 'visible' });
     await chooseLanguage(app, 'logout', 'de-DE');
@@ -81,7 +81,7 @@ describe('the language of a document', () => {
 describe("the donor's language on the province server", () => {
   it('a signed-in donor with no stored language takes the language the server keeps for him', async () => {
     const app = await openApp(browser, server, { locale: 'it-IT' });
-    await signIn(app, server, lukas);
+    await seedProvinceSignIn(app, server, lukas);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(async () => (await persistentStore(app)).ChosenLanguage).toBe('de-DE');
     await app.close();
@@ -89,7 +89,7 @@ describe("the donor's language on the province server", () => {
 
   it("the donor's choice in the selector is stored on the server", async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
+    await seedProvinceSignIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.locator('#tesserino').waitFor({ state: 'visible' });
     await chooseLanguage(app, 'tesserino', 'de-DE');

@@ -75,3 +75,54 @@ describe('start of the app', () => {
     await app.close();
   });
 });
+
+describe('the chain and the page hooks in a real document', () => {
+  it('with a stored sign-in state: restore, first page and height after 100 ms, settings refresh after 1000 ms', async () => {
+    const app = await openApp(browser, server, { fakeClock: true });
+    await app.context.addInitScript(() =>
+      sessionStorage.setItem('userData', JSON.stringify({ provinciaScelta: 'valdora' })),
+    );
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await waitForLog(app, 'Specific init OK');
+    const chainLines = () =>
+      app.logs.filter((line) =>
+        /^(Page specific initialization|Specific init OK|pageBeforeShow|Refresh user data|Refresh min height)/.test(
+          line,
+        ),
+      );
+    await app.page.clock.runFor(150);
+    await waitForLog(app, 'pageBeforeShow tesserino');
+    expect(chainLines()).toEqual([
+      'Page specific initialization (1) ',
+      'Specific init OK',
+      // pageHasLoaded asked for the page 100 ms later before the height was scheduled.
+      'pageBeforeShow tesserino',
+      expect.stringMatching(/^Refresh min height della page: pageHeight:\d+/),
+    ]);
+    await app.page.clock.runFor(1000);
+    await waitForLog(app, 'Refresh user data from server');
+    await app.close();
+  });
+
+  it.each([
+    ['#tesserino&ui-state=dialog', 'tesserino'],
+    ['#tesserino?ui-state=dialog', 'tesserino'],
+    ['#tesserino?7&12', 'tesserino?7&12'],
+  ])('the hash %s reaches pageBeforeShow as %s', async (hash, expected) => {
+    const app = await openApp(browser, server);
+    await app.page.goto(app.url(`Entities/Tesserino/Tesserino.html${hash}`));
+    await waitForLog(app, `pageBeforeShow ${expected}`);
+    expect(app.logs.filter((line) => line.startsWith('pageBeforeShow'))).toEqual([
+      `pageBeforeShow ${expected}`,
+    ]);
+    await app.close();
+  });
+
+  it.each(['', '#home'])('the hash %j calls no pageBeforeShow', async (hash) => {
+    const app = await openApp(browser, server);
+    await app.page.goto(app.url(`Entities/Tesserino/Tesserino.html${hash}`));
+    await waitForLog(app, 'Page specific initialization (1) ');
+    expect(app.logs.filter((line) => line.startsWith('pageBeforeShow'))).toEqual([]);
+    await app.close();
+  });
+});

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
-import { francesca, giulia, persistentStore, signIn } from './signed-in.ts';
+import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -47,7 +47,7 @@ const visibleEntries = (app: AppPage) =>
 describe('the side menu of a signed-in donor', () => {
   it('valdora shows every entry, the association link in the title and the province link', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia);
+    await seedProvinceSignIn(app, server, giulia);
     await openMenuFromCard(app);
     expect(await visibleEntries(app)).toEqual(everyEntry.map(([id]) => id));
     const title = app.page.locator('#menuName a');
@@ -65,7 +65,7 @@ describe('the side menu of a signed-in donor', () => {
 
   it('pianalto hides the entries its settings hide, exam booking among them', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, francesca);
+    await seedProvinceSignIn(app, server, francesca);
     await openMenuFromCard(app);
     expect(await visibleEntries(app)).toEqual([
       'tesserinoMenuItem',
@@ -86,7 +86,7 @@ describe('the side menu of a signed-in donor', () => {
 
   it.each(everyEntry)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia);
+    await seedProvinceSignIn(app, server, giulia);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.locator(`#${entryId} a`).waitFor({ state: 'attached' });
     // A plain stand-in for the target, so that no menu of its own ends the wait the tap began.
@@ -111,7 +111,7 @@ describe('logout and the main menu', () => {
 
   it('the logout entry, then its button: the sign-in state goes, the language and check times stay', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia, { stored: kept });
+    await seedProvinceSignIn(app, server, giulia, { stored: kept });
     await openMenuFromCard(app);
     await app.page.locator('#logoutMenuItem a').click();
     await app.page.waitForURL(app.url('Entities/Logout/Logout.html#logout'));
@@ -138,7 +138,7 @@ describe('logout and the main menu', () => {
 
   it('"back to the menu": the main menu shows its list at once, without a close button, and keeps the donor', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia);
+    await seedProvinceSignIn(app, server, giulia);
     await app.page.goto(app.url('Entities/Logout/Logout.html'));
     await app.page.locator('#goToMenuButton').click();
     const menu = app.url('Entities/MenuPrincipale/MenuPrincipale.html');
@@ -159,7 +159,7 @@ describe('logout and the main menu', () => {
 
   it('a stored province without a signed-in donor: the main menu signs out', async () => {
     const app = await openApp(browser, server);
-    await signIn(app, server, giulia, { settings: { username: null } });
+    await seedProvinceSignIn(app, server, giulia, { userData: { username: null } });
     await app.page.goto(app.url('Entities/MenuPrincipale/MenuPrincipale.html'));
     await app.page.waitForURL(app.url('Entities/Registrazione/Registrazione.html'));
     expect(await persistentStore(app)).not.toHaveProperty('userData');

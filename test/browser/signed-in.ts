@@ -1,10 +1,6 @@
-/**
- * A signed-in state written into the stores before the app's first document loads, as the sign-in
- * and the province handshake leave it: the donor's identity and salted password, the province's
- * mobile settings as `userData` holds them, and the server root.
- */
+/** A signed-in demo donor, seeded into a page's stores before the app's documents load. */
 import { createHash } from 'node:crypto';
-import type { AppPage, Mode, TestServer } from './harness.ts';
+import type { AppPage, TestServer } from './harness.ts';
 
 export interface DemoDonor {
   province: 'valdora' | 'pianalto';
@@ -16,12 +12,17 @@ export const giulia: DemoDonor = { province: 'valdora', sectionId: 1, number: 10
 export const lukas: DemoDonor = { province: 'valdora', sectionId: 1, number: 1187 };
 export const francesca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2201 };
 
-/** The salted password of a demo donor (all are seeded with the PIN 12345). */
-export function saltedPassword(donor: DemoDonor, pin = '12345'): string {
-  return createHash('sha512').update(`${pin}${donor.sectionId}|${donor.number}`, 'utf8').digest('base64');
+/** The card, the document a signed-in donor starts on. */
+export const CARD = 'Entities/Tesserino/Tesserino.html';
+
+/** Base64(SHA-512(PIN + section + "|" + number)), as the province stores it. */
+export function saltedPassword(pin: string, sectionId: number, number: number): string {
+  return createHash('sha512').update(`${pin}${sectionId}|${number}`, 'utf8').digest('base64');
 }
 
-const noMenuHidden = {
+export const giuliaSalted = saltedPassword('12345', giulia.sectionId, giulia.number);
+
+const noMenuEntryHidden = {
   NascondiMenuTesserino: false,
   NascondiMenuNotifiche: false,
   NascondiMenuDatiUtente: false,
@@ -37,12 +38,12 @@ const noMenuHidden = {
 };
 
 /**
- * The demo provinces' settings (server/data-access/seed-data/provinces.ts) as the handshake stores
- * them: "1" is true, and a key the province leaves out takes the app's default.
+ * Some of the demo provinces' settings (server/data-access/seed-data/provinces.ts) as the handshake
+ * stores them in `userData`: "1" is true, and a key the province leaves out takes its default.
  */
 export const provinceSettings: Record<DemoDonor['province'], Record<string, unknown>> = {
   valdora: {
-    ...noMenuHidden,
+    ...noMenuEntryHidden,
     AbilitaPrenotazioneEventiSanitari: true,
     AllowUserLanguageSelection: true,
     UseLanguageFlags: true,
@@ -55,7 +56,7 @@ export const provinceSettings: Record<DemoDonor['province'], Record<string, unkn
     AppSuggestedVersion: 0,
   },
   pianalto: {
-    ...noMenuHidden,
+    ...noMenuEntryHidden,
     NascondiMenuBenemerenze: true,
     NascondiMenuModulistica: true,
     NascondiMenuSospensioni: true,
@@ -70,74 +71,86 @@ export const provinceSettings: Record<DemoDonor['province'], Record<string, unkn
   },
 };
 
-const trackerRecords = {
-  valdora: {
+/** The tracker's records of the demo provinces, as the first-run routing keeps them in `userData`. */
+export const trackerProvinces = [
+  {
     provinceId: 'valdora',
     provinceName: 'Provincia di Valdora',
     'provinceName_it-IT': 'Provincia di Valdora',
     'provinceName_de-DE': 'Provinz Valdora',
   },
-  pianalto: {
+  {
     provinceId: 'pianalto',
     provinceName: 'Provincia di Pianalto',
     'provinceName_it-IT': 'Provincia di Pianalto',
   },
-};
+];
 
-export interface SignInOptions {
-  mode?: Mode;
-  /** Fields that replace or add to the stored `userData`. */
-  settings?: Record<string, unknown>;
-  /** Further entries of the persistent store (the chosen language, the check times, …). */
+export interface SeedOptions {
+  /** The donor signed in (Giulia by default). */
+  donor?: DemoDonor;
+  /** Mobile settings and other fields merged into `userData`. */
+  userData?: Record<string, unknown>;
+  /** Other keys of the persistent store. */
   stored?: Record<string, string>;
 }
 
 /**
- * Writes the signed-in state once per browser tab (later documents of the tab find what the app
- * made of it): `sessionStorage` in web mode; in the phone app `localStorage`, with the salted
- * password in the simulated phone's protected storage.
+ * Writes a donor's sign-in state as the sign-in leaves it: `userData` and `serverURL` in the
+ * persistent store and, in the phone app, the salted password in the protected storage (web mode:
+ * in `userData`, in the tab's store). Call it before the first document of the app loads.
  */
-export async function signIn(
-  app: AppPage,
-  server: TestServer,
-  donor: DemoDonor,
-  options: SignInOptions = {},
-) {
-  const pin = saltedPassword(donor);
+export async function seedSignIn(app: AppPage, server: TestServer, options: SeedOptions = {}): Promise<void> {
+  const donor = options.donor ?? giulia;
+  const salted = saltedPassword('12345', donor.sectionId, donor.number);
+  // Any file of the tree gives the page the app's origin without starting the app.
+  await app.page.goto(app.url('Images/Icons/logoOrva.svg'));
+  const phone = app.url('').includes('/dev/phone/');
   const userData = {
-    provinciaScelta: donor.province,
-    province: [trackerRecords.valdora, trackerRecords.pianalto],
     IDSezioneDonatore: String(donor.sectionId),
     NumeroDonatore: String(donor.number),
-    username: 'username',
-    password: 'password',
-    ...provinceSettings[donor.province],
-    ...options.settings,
+    username: 'signed-in',
+    password: 'signed-in',
+    provinciaScelta: donor.province,
+    ...(phone ? {} : { pin: salted }),
+    ...options.userData,
   };
-  await app.context.addInitScript(
-    ({ phone, userData, pin, serverURL, stored }) => {
-      if (sessionStorage.getItem('__signedIn')) return;
-      sessionStorage.setItem('__signedIn', '1');
+  await app.page.evaluate(
+    ({ phone, userData, serverURL, salted, stored }) => {
       const store = phone ? localStorage : sessionStorage;
-      if (phone) localStorage.setItem('__simCredentials', JSON.stringify({ pin }));
-      store.setItem('userData', JSON.stringify(phone ? userData : { ...userData, pin }));
+      store.setItem('userData', JSON.stringify(userData));
       store.setItem('serverURL', serverURL);
       for (const [key, value] of Object.entries(stored)) store.setItem(key, value);
+      if (phone) localStorage.setItem('__simCredentials', JSON.stringify({ pin: salted }));
     },
     {
-      phone: options.mode === 'phone',
+      phone,
       userData,
-      pin,
       serverURL: `${server.origin}/${donor.province}/`,
+      salted,
       stored: options.stored ?? {},
     },
   );
 }
 
-/** Reads the app's persistent store (sessionStorage in web mode, localStorage in the phone app). */
-export function persistentStore(app: AppPage, mode: Mode = 'web'): Promise<Record<string, string>> {
+/** `seedSignIn` with the province's settings and the tracker's province list in `userData`. */
+export function seedProvinceSignIn(
+  app: AppPage,
+  server: TestServer,
+  donor: DemoDonor,
+  options: Omit<SeedOptions, 'donor'> = {},
+): Promise<void> {
+  return seedSignIn(app, server, {
+    donor,
+    stored: options.stored,
+    userData: { province: trackerProvinces, ...provinceSettings[donor.province], ...options.userData },
+  });
+}
+
+/** The app's persistent store (sessionStorage in web mode, localStorage in the phone app). */
+export function persistentStore(app: AppPage): Promise<Record<string, string>> {
   return app.page.evaluate((phone) => {
     const store = phone ? localStorage : sessionStorage;
     return Object.fromEntries(Object.keys(store).map((key) => [key, store.getItem(key) ?? '']));
-  }, mode === 'phone');
+  }, app.url('').includes('/dev/phone/'));
 }

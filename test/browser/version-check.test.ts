@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
 import type { SimulatedConfig } from '../../app/Core/platform/simulated.ts';
-import { giulia, persistentStore, signIn } from './signed-in.ts';
+import { giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -31,18 +31,12 @@ interface PhoneOptions {
 async function openCard(options: PhoneOptions): Promise<AppPage> {
   const app = await openApp(browser, server, { mode: 'phone', fakeClock: true, sim: options.sim });
   // Time moves only when the test moves it, however slowly the machine runs.
-  await app.page.clock.pauseAt(Date.now() + 1000);
-  await signIn(app, server, giulia, {
-    mode: 'phone',
-    settings: options.limits,
-    stored: { ChosenLanguage: 'it-IT' },
-  });
-  if (options.lastCheckedDaysAgo !== undefined) {
-    await app.context.addInitScript((days) => {
-      if (!localStorage.getItem('lastCheckedSuggestedVersion'))
-        localStorage.setItem('lastCheckedSuggestedVersion', String(Date.now() - days * 86_400_000));
-    }, options.lastCheckedDaysAgo);
-  }
+  const now = Date.now() + 1000;
+  await app.page.clock.pauseAt(now);
+  const stored: Record<string, string> = { ChosenLanguage: 'it-IT' };
+  if (options.lastCheckedDaysAgo !== undefined)
+    stored.lastCheckedSuggestedVersion = String(now - options.lastCheckedDaysAgo * DAY_MS);
+  await seedProvinceSignIn(app, server, giulia, { userData: options.limits, stored });
   await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
   return app;
 }
@@ -85,10 +79,10 @@ describe('the version check in the phone app', () => {
     expect(await storePagesOpened(app)).toEqual([]);
     expect(await app.closeNativeDialog()).toBe(true);
     expect(await storePagesOpened(app)).toEqual([[ANDROID_STORE, '_system']]);
-    expect((await persistentStore(app, 'phone')).userData).toBeDefined();
+    expect((await persistentStore(app)).userData).toBeDefined();
     await app.page.clock.runFor(1000);
     await app.page.waitForURL(/Entities\/Registrazione\/Registrazione\.html$/);
-    const store = await persistentStore(app, 'phone');
+    const store = await persistentStore(app);
     expect(store).not.toHaveProperty('userData');
     expect(store.ChosenLanguage).toBe('it-IT');
     await app.close();
@@ -135,7 +129,7 @@ describe('the version check in the phone app', () => {
     await untilCardShown(app);
     await app.page.clock.runFor(3500);
     expect(await nativeDialogs(app)).toEqual([]);
-    const recorded = Number((await persistentStore(app, 'phone')).lastCheckedSuggestedVersion);
+    const recorded = Number((await persistentStore(app)).lastCheckedSuggestedVersion);
     // The check 3000 ms after the first page show stored it; the card's own check found it there.
     // (The installed version arrives a moment later, as the bridge answers.)
     expect(recorded - started).toBeGreaterThanOrEqual(3000);
@@ -169,7 +163,7 @@ describe('the version check in the phone app', () => {
     await app.page.clock.runFor(3500);
     expect(await nativeDialogs(app)).toHaveLength(2);
     // Still signed in: a reminder never signs out.
-    expect((await persistentStore(app, 'phone')).userData).toBeDefined();
+    expect((await persistentStore(app)).userData).toBeDefined();
     await app.close();
   });
 
@@ -182,9 +176,7 @@ describe('the version check in the phone app', () => {
     await untilCardShown(app);
     await app.page.clock.runFor(3500);
     expect(await nativeDialogs(app)).toEqual([]);
-    expect(Number((await persistentStore(app, 'phone')).lastCheckedSuggestedVersion)).toBeGreaterThan(
-      started,
-    );
+    expect(Number((await persistentStore(app)).lastCheckedSuggestedVersion)).toBeGreaterThan(started);
     await app.close();
   });
 });
@@ -192,7 +184,9 @@ describe('the version check in the phone app', () => {
 describe('the version check in web mode', () => {
   it('shows nothing and records nothing; the footer shows the province name alone', async () => {
     const app = await openApp(browser, server, { fakeClock: true });
-    await signIn(app, server, giulia, { settings: { AppMinimumVersion: 5000, AppSuggestedVersion: 5000 } });
+    await seedProvinceSignIn(app, server, giulia, {
+      userData: { AppMinimumVersion: 5000, AppSuggestedVersion: 5000 },
+    });
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.clock.runFor(4000);
     expect(app.dialogs).toEqual([]);

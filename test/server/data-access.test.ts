@@ -68,13 +68,14 @@ describe('credential check', () => {
 });
 
 describe('reads', () => {
-  it('reads a donor by key, without a photo in the seed', () => {
+  it('reads a donor by key, with the stored photo or without one', () => {
     const connection = access.Functions.GetConnection();
-    expect(access.DonatoreManager.ReadByKey(connection, { IDSezione: 1, Numero: 1024 })).toEqual({
-      IDSezione: 1,
-      Numero: 1024,
-      Nome: 'Giulia',
-      Cognome: 'Rossi',
+    const giulia = access.DonatoreManager.ReadByKey(connection, { IDSezione: 1, Numero: 1024 });
+    expect(giulia).toMatchObject({ IDSezione: 1, Numero: 1024, Nome: 'Giulia', Cognome: 'Rossi' });
+    expect(giulia?.PhotoFileName).toBe('giulia-rossi.jpg');
+    // a JPEG begins with its start-of-image marker
+    expect([...(giulia?.PhotoFileData ?? new Uint8Array()).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(access.DonatoreManager.ReadByKey(connection, { IDSezione: 1, Numero: 1187 })).toMatchObject({
       PhotoFileName: null,
       PhotoFileData: null,
     });

@@ -174,7 +174,7 @@ describe('entity call refused', () => {
   it.each([
     [
       'an entity nobody registered',
-      operation('GetEntities', 'Donazione'),
+      operation('GetEntities', 'Nessuna'),
       envelope({}),
       404,
       'DORV_UNKNOWN_SERVICE',

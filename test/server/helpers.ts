@@ -150,3 +150,50 @@ export const shortSignIn = (own: Record<string, unknown> = {}): Record<string, u
   Locale: 'it-IT',
   ...own,
 });
+
+/** Demo donors the records and booking tests sign in as, besides Giulia (see docs/server.md). */
+export const lukas = { province: 'valdora', sectionId: 1, number: 1187 } as const;
+export const anna = { province: 'valdora', sectionId: 2, number: 305 } as const;
+export const marco = { province: 'valdora', sectionId: 2, number: 411 } as const;
+
+export interface DonorKey {
+  readonly sectionId: number;
+  readonly number: number;
+}
+
+/** An entity operation of a demo donor (salted with the demo PIN), as the app sends it. */
+export function entityBody(
+  donor: DonorKey,
+  argument: unknown,
+  locale = 'it-IT',
+  timestamp = stampOf(NOW),
+): { requestStr: string } {
+  const salted = saltedOf(DEMO_PIN, donor.sectionId, donor.number);
+  return {
+    requestStr: JSON.stringify(
+      {
+        LoginRequest: {
+          UserName: `${donor.sectionId}|${donor.number}`,
+          Password: digestOf(salted, timestamp),
+          Timestamp: timestamp,
+        },
+        Argument: argument,
+        Locale: locale,
+      },
+      null,
+      2,
+    ),
+  };
+}
+
+/** An authenticated custom call of a demo donor; answers the parsed reply record. */
+export function customCall(
+  app: FastifyInstance,
+  path: string,
+  donor: DonorKey,
+  own: Record<string, unknown>,
+  { locale = 'it-IT', timestamp = stampOf(NOW) }: { locale?: string; timestamp?: string } = {},
+): Promise<Record<string, unknown>> {
+  const salted = saltedOf(DEMO_PIN, donor.sectionId, donor.number);
+  return callD(app, path, wrapped(authenticated(donor, salted, timestamp, own, locale)));
+}

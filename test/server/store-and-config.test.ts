@@ -49,7 +49,7 @@ describe('store', () => {
 
     const second = buildServer({ dataDir: folder });
     await second.ready();
-    expect(second.db.pragma('user_version', { simple: true })).toBe(1);
+    expect(second.db.pragma('user_version', { simple: true })).toBe(2);
     expect(second.dev.donors()).toHaveLength(8);
     const path = login('VelmoraMobileShortLogin');
     expect((await callD(second, path, signInWith(pin)))['OperationOK']).toBe(true);

@@ -10,6 +10,8 @@ export function buildSettings(flavour: Flavour): BuildSettings {
     isCordova: flavour.isCordova,
     remoteServer: flavour.remoteServer,
     testMode: flavour.testMode,
+    // Only the test builds talk to the development server, which speaks plain http.
+    allowPlainHttp: flavour.testMode,
     trackerBase: {
       production: env.TRACKER_BASE_PRODUCTION ?? 'https://tracker.orvane.example/',
       development: env.TRACKER_BASE_DEVELOPMENT ?? '/tracker/',

@@ -77,23 +77,27 @@ interface ChangeOptions {
   writeHash?: boolean;
 }
 
+/** Counts the page changes begun, so that a change asked for by a handler of an earlier one wins. */
+let changesBegun = 0;
+
 function show(page: HTMLElement, options: ChangeOptions): boolean {
   if (page === active) return false;
   const fromPage = active;
+  const change = ++changesBegun;
+  const superseded = () => change !== changesBegun;
   if (!created.has(page)) {
     created.add(page);
     emit('page:create', { page, fromPage });
+    if (superseded()) return false;
   }
-  if (
-    !emit('page:beforechange', { toPage: page, fromPage, direction: options.direction ?? 'forward' }, true)
-  ) {
-    return false;
-  }
+  const direction = options.direction ?? 'forward';
+  if (!emit('page:beforechange', { toPage: page, fromPage, direction }, true) || superseded()) return false;
   if (options.writeHash !== false) {
     historyIndex++;
     history.pushState({ pageIndex: historyIndex }, '', `#${page.id}`);
   }
   emit('page:beforeshow', { page, fromPage });
+  if (superseded()) return false;
   if (fromPage) {
     fromPage.classList.remove('is-active');
     fromPage.hidden = true;

@@ -6,7 +6,9 @@
  */
 import { platform } from '../platform/index.ts';
 
-const browserAlert: (message?: string) => void = window.alert.bind(window);
+// A document without the browser's dialog (a simulated one in tests) can only log the message.
+const browserAlert: (message?: string) => void =
+  typeof window.alert === 'function' ? window.alert.bind(window) : (message) => console.log(message);
 
 export function alert(message: unknown, callback?: unknown, title?: string, buttonLabel?: string): void {
   const text = String(message);

@@ -1,5 +1,5 @@
 /** Moves inside a screen group (`change_hash`) and between screen groups (`GoToPage`). */
-import { activePage, changePage } from '../framework/pages.ts';
+import { activePage, changePage, pageIdOf } from '../framework/pages.ts';
 import { perRunStore } from '../../Common/stores.ts';
 import { alert } from './alert.ts';
 import { isValued } from './values.ts';
@@ -29,7 +29,8 @@ export function change_hash(target: string): void {
     }, 100);
     return;
   }
-  if (window.location.hash.startsWith(`#${cleaned}`)) return;
+  // The page already named by the address, also with parameters after it, is not asked for again.
+  if (pageIdOf(window.location.hash) === cleaned) return;
   setTimeout(() => changePage(cleaned), 100);
 }
 

@@ -140,8 +140,14 @@ export function createPlatform(): Platform {
     },
   };
 
-  const answer = <T>(service: string, method: string, value: T, done: (value: T) => void) => {
-    record(service, method);
+  const answer = <T>(
+    service: string,
+    method: string,
+    value: T,
+    done: (value: T) => void,
+    ...args: unknown[]
+  ) => {
+    record(service, method, ...args);
     later(() => done(value));
   };
   const failOrDone = (ok: boolean, done: () => void, fail: Fail) =>
@@ -211,16 +217,16 @@ export function createPlatform(): Platform {
       has('permissions')
         ? {
             has: (permission, done) =>
-              answer('permissions', 'has', config.permissions[permission] ?? false, done),
+              answer('permissions', 'has', config.permissions[permission] ?? false, done, permission),
             request: (permission, done) =>
-              answer('permissions', 'request', config.permissions[permission] ?? false, done),
+              answer('permissions', 'request', config.permissions[permission] ?? false, done, permission),
           }
         : null,
     camera: () =>
       has('camera')
         ? {
-            getPicture: (source, done, fail) => {
-              record('camera', 'getPicture', source);
+            getPicture: (source, done, fail, options) => {
+              record('camera', 'getPicture', source, options);
               const picture = config.picture;
               later(() => (picture === null ? fail('cancelled') : done(picture)));
             },
@@ -229,11 +235,15 @@ export function createPlatform(): Platform {
     files: () =>
       has('files')
         ? {
-            downloadEntry: (fileName, done) => answer('files', 'downloadEntry', `Download/${fileName}`, done),
+            downloadEntry: (fileName, done) =>
+              answer('files', 'downloadEntry', `Download/${fileName}`, done, fileName),
             download: (address, relativePath, done, fail) => {
               record('files', 'download', address, relativePath);
               later(() =>
-                config.downloadSucceeds ? done(`cdvfile://localhost/cache/${relativePath}`) : fail(3),
+                config.downloadSucceeds
+                  ? done(`cdvfile://localhost/cache/${relativePath}`)
+                  : // As the download plug-in reports a connection error.
+                    fail({ code: 3, source: address, target: relativePath }),
               );
             },
             openWithType: (fileAddress, mimeType, done) => {

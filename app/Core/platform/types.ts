@@ -50,7 +50,7 @@ export interface Push {
 }
 
 export interface BatteryOptimisation {
-  /** Whether the app is exempt; the answer is passed on as the plug-in gives it. */
+  /** Whether the app is exempt: "true" or "false" as text (other answers are passed on as they come). */
   isIgnoring(done: (answer: unknown) => void, fail: Fail): void;
   /** Asks the system's own dialog for the exemption. */
   requestExemption(done: () => void, fail: Fail): void;
@@ -65,9 +65,23 @@ export interface Permissions {
 
 export type PictureSource = 'camera' | 'library';
 
+export interface PictureOptions {
+  /** JPEG quality, 0 to 100 (default 50). */
+  quality?: number;
+  /** The picture is scaled to fit a square of this many pixels, keeping its proportions (default 1024). */
+  size?: number;
+  /** Offer the system's editing (crop) step (default false). */
+  allowEdit?: boolean;
+}
+
 export interface Camera {
-  /** A JPEG picture as Base64 text. */
-  getPicture(source: PictureSource, done: (base64Jpeg: string) => void, fail: Fail): void;
+  /** A JPEG picture, upright, as Base64 text; `fail` gets the plug-in's message or code (20: permission refused). */
+  getPicture(
+    source: PictureSource,
+    done: (base64Jpeg: string) => void,
+    fail: Fail,
+    options?: PictureOptions,
+  ): void;
 }
 
 export interface Files {

@@ -1,6 +1,7 @@
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
 import { on } from '../../Core/framework/pages.ts';
+import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
 import { registerScreenGroup } from '../../Core/orvastd.ts';
 import { disconnessione, goToMenu, restoreUserData } from '../../Common/orvaglb.ts';
@@ -41,5 +42,5 @@ registerScreenGroup(
     pageBeforeShow,
     entityStartup: () => {},
   },
-  { loadMenu: LoadMenu },
+  { loadMenu: LoadMenu, registerDeviceForNotification },
 );

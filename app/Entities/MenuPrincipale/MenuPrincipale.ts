@@ -1,5 +1,6 @@
 // The back-button lock comes first, so that it holds the address before the framework reads it.
 import '../../Common/disablebackbutton.ts';
+import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
 import './MenuPrincipale.css';
@@ -53,5 +54,5 @@ on('page:beforechange', () => {
 
 registerScreenGroup(
   { pageName: 'MenuPrincipale.html', pageHasLoaded, pageBeforeShow, entityStartup: () => {} },
-  { loadMenu: LoadMenu },
+  { loadMenu: LoadMenu, registerDeviceForNotification },
 );

@@ -11,6 +11,9 @@ export interface SeedSection {
   readonly city: string;
   readonly phone: string;
   readonly email: string;
+  readonly nationalCode?: string;
+  readonly mobile?: string;
+  readonly fax?: string;
 }
 
 /** A donor as seeded: '' for a mobile number or e-mail address the donor left out. */
@@ -56,6 +59,9 @@ export const seedSections: readonly SeedSection[] = [
     city: 'Valdora',
     phone: '0471 555 100',
     email: 'centro@valdora.example.org',
+    nationalCode: '021008001',
+    mobile: '+39 345 555 1001',
+    fax: '0471 555 109',
   },
   {
     provinceId: 'valdora',
@@ -66,6 +72,7 @@ export const seedSections: readonly SeedSection[] = [
     city: 'San Lorenzo',
     phone: '0474 555 200',
     email: 'sanlorenzo@valdora.example.org',
+    nationalCode: '021008002',
   },
   {
     provinceId: 'valdora',
@@ -76,6 +83,7 @@ export const seedSections: readonly SeedSection[] = [
     city: 'Castelvecchio',
     phone: '0472 555 700',
     email: 'castelvecchio@valdora.example.org',
+    nationalCode: '021008007',
   },
   {
     provinceId: 'pianalto',
@@ -86,6 +94,8 @@ export const seedSections: readonly SeedSection[] = [
     city: 'Pianalto',
     phone: '0372 555 300',
     email: 'pianalto@pianalto.example.org',
+    nationalCode: '019036003',
+    fax: '0372 555 309',
   },
   {
     provinceId: 'pianalto',

@@ -1,4 +1,7 @@
+import { donatore } from './donatore';
+import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
+import { sezione } from './sezione';
 
 /** The entities the development province answers; each is one module, registered here. */
-export const entityModules: readonly EntityModule[] = [];
+export const entityModules: readonly EntityModule[] = [donatore, sezione, donazione];

@@ -1,5 +1,6 @@
 import type { EntityModule } from '../entities/entity-module';
 import type { WebMethod, WebService } from '../web-service';
+import { calendarioDonatoreWS } from './calendario-donatore-ws';
 import { entityMethods } from './entity-service';
 import { handshakeWS } from './handshake-ws';
 import { languageWS } from './language-ws';
@@ -7,7 +8,13 @@ import { loginWS } from './login-ws';
 import { mobileNotificaWS } from './mobile-notifica-ws';
 
 /** The province's web services with their own methods; entity services are added from their modules. */
-export const webServices: readonly WebService[] = [loginWS, handshakeWS, languageWS, mobileNotificaWS];
+export const webServices: readonly WebService[] = [
+  loginWS,
+  handshakeWS,
+  languageWS,
+  mobileNotificaWS,
+  calendarioDonatoreWS,
+];
 
 /**
  * The table of services by file name. An entity's operations join the service of the same file

@@ -1,0 +1,175 @@
+import type { Database, Statement } from 'better-sqlite3';
+import { ReplyError } from '../../errors';
+import { type ArgumentRecord, optionalWholeNumber } from '../argument';
+import type { EntityModule, EntityQueryContext } from './entity-module';
+
+// A list entity is described by its query and its ordering whitelist, and this module turns the
+// app's list request into bound SQL:
+//   `MaxRows`           rows per page; 0, null or left out: every row
+//   `StartPage`         0-based page; null or left out: 0
+//   `StartRow`          0-based first row; when a whole number it wins over `StartPage`
+//   `OrderByExpression` "Field [ASC|DESC], ..." of the entity's whitelisted fields (case ignored);
+//                       empty or left out: the entity's own order
+// Only the whitelist's SQL ever reaches the statement: the request's text picks from it.
+
+export interface ListEntityDefinition {
+  readonly name: string;
+  /** "SELECT ... FROM ..." without WHERE */
+  readonly select: string;
+  /** the conditions, with named parameters only; @province, @donorSection, @donorNumber are given */
+  readonly where: string;
+  /** wire field (as the request names it) -> SQL expression, a constant */
+  readonly orderColumns: Readonly<Record<string, string>>;
+  /** the order of an empty `OrderByExpression` */
+  readonly defaultOrder: string;
+  /** appended to every order so that pages never overlap */
+  readonly tiebreak: string;
+  /** the entity's own named parameters for a request; throws a `ReplyError` for a filter it refuses */
+  parameters(record: ArgumentRecord, context: EntityQueryContext): Record<string, unknown>;
+  toResult(row: Record<string, unknown>, context: EntityQueryContext): unknown;
+  ReadByKey(context: EntityQueryContext, key: unknown): unknown;
+}
+
+const statements = new WeakMap<
+  Database,
+  Map<string, Statement<[Record<string, unknown>], Record<string, unknown>>>
+>();
+
+/** Statements differ only by their whitelisted order, so each text is prepared once per store. */
+export function prepared(
+  db: Database,
+  sql: string,
+): Statement<[Record<string, unknown>], Record<string, unknown>> {
+  let cache = statements.get(db);
+  if (cache === undefined) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let statement = cache.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare<[Record<string, unknown>], Record<string, unknown>>(sql);
+    cache.set(sql, statement);
+  }
+  return statement;
+}
+
+export function listRecord(argument: unknown): ArgumentRecord {
+  if (argument === undefined) throw new ReplyError('DORV_FIELD_MISSING', 'Argument');
+  if (typeof argument !== 'object' || argument === null || Array.isArray(argument)) {
+    throw new ReplyError('DORV_FIELD_INVALID', 'Argument');
+  }
+  return argument as ArgumentRecord;
+}
+
+/** A yes/no filter sent as 0/1, as a boolean or as "0"/"1"; null or left out gives `fallback`. */
+export function switchValue(record: ArgumentRecord, field: string, fallback: boolean): boolean {
+  const value = record[field];
+  if (value === undefined || value === null) return fallback;
+  if (value === 1 || value === true || value === '1') return true;
+  if (value === 0 || value === false || value === '0') return false;
+  throw new ReplyError('DORV_FIELD_INVALID', field);
+}
+
+/**
+ * A donor filter (section and number fields) that may be left out; when given it must name the
+ * signed-in donor, whose records are the only ones an entity answers.
+ */
+export function ownDonorFilter(
+  record: ArgumentRecord,
+  sectionField: string,
+  numberField: string,
+  context: EntityQueryContext,
+): void {
+  const section = optionalWholeNumber(record, sectionField);
+  const number = optionalWholeNumber(record, numberField);
+  if (section === null && number === null) return;
+  if (section !== context.donor.sectionId) throw new ReplyError('DORV_FOREIGN_DONOR', sectionField);
+  if (number !== context.donor.number) throw new ReplyError('DORV_FOREIGN_DONOR', numberField);
+}
+
+const ORDER_TERM = /^([A-Za-z]\w*)(?:\s+(ASC|DESC))?$/i;
+
+export function orderBy(expression: unknown, definition: ListEntityDefinition): string {
+  if (expression === undefined || expression === null || expression === '') {
+    return `${definition.defaultOrder}, ${definition.tiebreak}`;
+  }
+  if (typeof expression !== 'string') throw new ReplyError('DORV_FIELD_INVALID', 'OrderByExpression');
+  const byName = new Map(Object.entries(definition.orderColumns).map(([f, sql]) => [f.toLowerCase(), sql]));
+  const terms = expression.split(',').map((term) => {
+    const match = ORDER_TERM.exec(term.trim());
+    const column = match === null ? undefined : byName.get((match[1] ?? '').toLowerCase());
+    if (match === null || column === undefined)
+      throw new ReplyError('DORV_FIELD_INVALID', 'OrderByExpression');
+    return `${column} ${(match[2] ?? 'ASC').toUpperCase()}`;
+  });
+  return `${terms.join(', ')}, ${definition.tiebreak}`;
+}
+
+/** SQLite's LIMIT and OFFSET for a request; a LIMIT of -1 takes every row. */
+export function page(record: ArgumentRecord): { limit: number; offset: number } {
+  const maxRows = optionalWholeNumber(record, 'MaxRows') ?? 0;
+  const startPage = optionalWholeNumber(record, 'StartPage') ?? 0;
+  const startRow = optionalWholeNumber(record, 'StartRow');
+  const limit = maxRows === 0 ? -1 : maxRows;
+  const offset = startRow ?? (maxRows === 0 ? 0 : startPage * maxRows);
+  if (!Number.isSafeInteger(offset)) throw new ReplyError('DORV_FIELD_INVALID', 'StartPage');
+  return { limit, offset };
+}
+
+function parametersOf(
+  definition: ListEntityDefinition,
+  record: ArgumentRecord,
+  context: EntityQueryContext,
+): Record<string, unknown> {
+  return {
+    province: context.provinceId,
+    donorSection: context.donor.sectionId,
+    donorNumber: context.donor.number,
+    ...definition.parameters(record, context),
+  };
+}
+
+/** The entity module of a list entity: lists, counts and reads by key. */
+export function listEntity(definition: ListEntityDefinition): EntityModule {
+  return {
+    name: definition.name,
+    GetEntities(context, argument) {
+      const record = listRecord(argument);
+      const sql = `${definition.select} WHERE ${definition.where}
+        ORDER BY ${orderBy(record['OrderByExpression'], definition)} LIMIT @limit OFFSET @offset`;
+      const rows = prepared(context.db, sql).all({
+        ...parametersOf(definition, record, context),
+        ...page(record),
+      });
+      return rows.map((row) => definition.toResult(row, context));
+    },
+    GetEntitiesCount(context, argument) {
+      const record = listRecord(argument);
+      // The order is checked as for the rows, so that a count never accepts what the list refuses.
+      orderBy(record['OrderByExpression'], definition);
+      page(record);
+      const sql = `SELECT COUNT(*) AS n FROM (${definition.select} WHERE ${definition.where})`;
+      const row = prepared(context.db, sql).get(parametersOf(definition, record, context));
+      return Number(row?.['n'] ?? 0);
+    },
+    ReadByKey: (context, key) => definition.ReadByKey(context, key),
+  };
+}
+
+/** A province's mobile setting read as a flag ("1" true), for entities that follow one. */
+export function provinceFlag(context: EntityQueryContext, key: string): boolean {
+  const row = prepared(
+    context.db,
+    "SELECT value FROM mobile_settings WHERE province_id = @province AND key = @key AND language = ''",
+  ).get({ province: context.provinceId, key });
+  return row?.['value'] === '1';
+}
+
+/**
+ * Whether cancelled donations count (1) or not (0): as the request's `ConsideraDonazioniAnnullate`
+ * says, else as the province's setting of that name, which the app passes on.
+ */
+export function countsCancelled(record: ArgumentRecord, context: EntityQueryContext): number {
+  const field = 'ConsideraDonazioniAnnullate';
+  return switchValue(record, field, provinceFlag(context, field)) ? 1 : 0;
+}

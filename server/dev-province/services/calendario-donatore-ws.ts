@@ -1,0 +1,22 @@
+import { cancellaPrenotazione, getPrenotazioneInfo, prenotaOrario } from '../calendar/booking';
+import { days, kinds, months, places, slots, weeks } from '../calendar/choices';
+import { customMethod } from '../custom-method';
+import type { WebService } from '../web-service';
+
+// The donation booking calendar of a signed-in donor. Every method is an authenticated call; a
+// refusal fails `MethodOR`, and the method's own fields are then null.
+
+export const calendarioDonatoreWS: WebService = {
+  name: 'CalendarioDonatoreWS.asmx',
+  methods: {
+    GetElencoTipiPrelievo: customMethod(kinds, { TipiPrelievo: null }),
+    GetElencoSediPrelievo: customMethod(places, { SediPrelievo: null }),
+    GetMesiPerDonazione: customMethod(months, { Mesi: null }),
+    GetSettimanePerDonazione: customMethod(weeks, { Settimane: null }),
+    GetGiorniPerDonazione: customMethod(days, { Giorni: null }),
+    GetFasceOrariePerDonazione: customMethod(slots, { FasceOrarie: null }),
+    PrenotaOrario: customMethod(prenotaOrario, { MessaggioPrenotazione: null }),
+    CancellaPrenotazione: customMethod(cancellaPrenotazione, {}),
+    GetPrenotazioneInfo: customMethod(getPrenotazioneInfo, { Messaggio: null }),
+  },
+};

@@ -1,0 +1,96 @@
+import type { ProvinceDataAccess } from '../data-access/province-data-access';
+import { attachment } from './content-disposition';
+import { type PageReply, type PageRequest, queryValue } from './page';
+
+// Common/FotoProfilo/ScaricaFotoProfilo.aspx: the donor's photo for his own signed-in app, or the
+// default avatar when none is stored. Query: IdSezione, Numero, PIN (the request digest) and
+// Timestamp; other keys are ignored. Every failure, a refused credential included, gets the same
+// empty 200 reply, so the page tells nobody whether a donor exists.
+
+export const DEFAULT_AVATAR_NAME = 'avatar-128x128.png';
+
+export interface PhotoPageDependencies {
+  readonly dataAccess: ProvinceDataAccess;
+  /** the bytes of the client tree's Images/Icons/avatar-128x128.png; throws when it is missing */
+  readonly defaultAvatar: () => Uint8Array;
+}
+
+const NOSNIFF = { 'x-content-type-options': 'nosniff' } as const;
+const WHOLE_NUMBER = /^\d{1,15}$/;
+// Only a plain extension may become part of the content type.
+const EXTENSION = /\.([A-Za-z0-9]+)$/;
+
+function failure(reason: string, fault?: Error): PageReply {
+  return {
+    status: 200,
+    headers: { ...NOSNIFF },
+    body: new Uint8Array(),
+    reason,
+    ...(fault ? { fault } : {}),
+  };
+}
+
+function file(body: Uint8Array, contentType: string, fileName: string, reason: string): PageReply {
+  return {
+    status: 200,
+    headers: {
+      ...NOSNIFF,
+      'content-type': contentType,
+      'content-disposition': attachment(fileName),
+      'content-length': String(body.byteLength),
+    },
+    body,
+    reason,
+  };
+}
+
+interface PhotoQuery {
+  readonly sectionId: number;
+  readonly number: number;
+  readonly pin: string;
+  readonly timestamp: string;
+}
+
+function readQuery(query: string): PhotoQuery | null {
+  const section = queryValue(query, 'IdSezione');
+  const number = queryValue(query, 'Numero');
+  const pin = queryValue(query, 'PIN');
+  const timestamp = queryValue(query, 'Timestamp');
+  if (section === null || number === null || !WHOLE_NUMBER.test(section) || !WHOLE_NUMBER.test(number)) {
+    return null;
+  }
+  if (pin === null || pin === '' || timestamp === null || timestamp === '') return null;
+  return { sectionId: Number(section), number: Number(number), pin, timestamp };
+}
+
+export function scaricaFotoProfilo(
+  request: PageRequest,
+  { dataAccess, defaultAvatar }: PhotoPageDependencies,
+): PageReply {
+  const query = readQuery(request.query);
+  if (query === null) return failure('QUERY_INVALID');
+  let connection;
+  try {
+    connection = dataAccess.Functions.GetConnection();
+  } catch (error) {
+    return failure('FAULT', error instanceof Error ? error : new Error(String(error)));
+  }
+  try {
+    const { sectionId, number, pin, timestamp } = query;
+    if (!dataAccess.Functions.CheckDonorCredential(connection, sectionId, number, pin, timestamp)) {
+      return failure('CREDENTIAL_REFUSED');
+    }
+    const donor = dataAccess.DonatoreManager.ReadByKey(connection, { IDSezione: sectionId, Numero: number });
+    const name = donor?.PhotoFileName ?? '';
+    const extension = EXTENSION.exec(name)?.[1];
+    const data = donor?.PhotoFileData;
+    if (extension !== undefined && data !== null && data !== undefined && data.byteLength > 0) {
+      return file(data, `image/${extension}`, name, 'PHOTO');
+    }
+    return file(defaultAvatar(), 'image/png', DEFAULT_AVATAR_NAME, 'DEFAULT_AVATAR');
+  } catch (error) {
+    return failure('FAULT', error instanceof Error ? error : new Error(String(error)));
+  } finally {
+    connection.dispose();
+  }
+}

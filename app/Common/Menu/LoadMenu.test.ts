@@ -7,26 +7,16 @@ import commonTexts from '../Language/LocalizationDictionaries/common.texts.json'
 import menuMarkup from './menuHtmlSection.html?raw';
 import selectorMarkup from '../Language/languageSelectorMarkup.html?raw';
 import type { UserData } from '../userData.ts';
+import { applyMobileSettings } from '../mobileSettings.ts';
 
 const MENU = '/Common/Menu/menuHtmlSection.html';
 
-/** The settings a handshake stores for a province that sends none of the menu keys. */
-const handshakeDefaults: UserData = {
-  NascondiMenuTesserino: false,
-  NascondiMenuNotifiche: false,
-  NascondiMenuDatiUtente: false,
-  NascondiMenuSezione: false,
-  NascondiMenuAppuntamenti: true,
-  NascondiMenuPrenotazioni: false,
-  NascondiMenuDonazioni: false,
-  NascondiMenuSospensioni: false,
-  NascondiMenuBenemerenze: false,
-  NascondiMenuEsitiEsami: false,
-  NascondiMenuModulistica: false,
-  NascondiMenuPrivacy: true,
-  AbilitaPrenotazioneEventiSanitari: false,
-  NascondiBrandHeader: false,
-};
+/** What a handshake stores for a province that sends none of the menu keys. */
+const handshakeDefaults: UserData = applyMobileSettings(
+  {},
+  {},
+  { text: (key) => key, phoneApp: false },
+).userData;
 
 interface MenuDocument {
   userData?: UserData;
@@ -131,7 +121,11 @@ describe('entries', () => {
     ],
     [
       'every entry hidden but logout, which never hides',
-      Object.fromEntries(Object.keys(handshakeDefaults).map((key) => [key, key.startsWith('NascondiMenu')])),
+      Object.fromEntries(
+        Object.keys(handshakeDefaults)
+          .filter((key) => key.startsWith('NascondiMenu'))
+          .map((key) => [key, true]),
+      ),
       ['logoutMenuItem'],
     ],
   ])('%s', async (_case, userData, expected) => {

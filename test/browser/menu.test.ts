@@ -84,6 +84,23 @@ describe('the side menu of a signed-in donor', () => {
     await app.close();
   });
 
+  it('in the phone app the links open in the system handler, and the app stays where it is', async () => {
+    const app = await openApp(browser, server, { mode: 'phone' });
+    await seedProvinceSignIn(app, server, giulia);
+    await openMenuFromCard(app);
+    const card = app.page.url();
+    await app.page.locator('#menuMailCaption a').click();
+    await app.page.locator('#menuName a').click();
+    const opened = (await app.bridge()).calls.filter((call) => call.service === 'browser');
+    expect(opened.map((call) => call.args)).toEqual([
+      ['https://www.example.org/dorv-valdora', '_system'],
+      ['https://www.example.org/dorv', '_system'],
+    ]);
+    expect(app.page.url()).toBe(card);
+    expect(app.context.pages()).toHaveLength(1);
+    await app.close();
+  });
+
   it.each(everyEntry)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
     const app = await openApp(browser, server);
     await seedProvinceSignIn(app, server, giulia);

@@ -15,7 +15,7 @@ import { persistentStore, StoreKey } from '../stores.ts';
 import { disconnessione, goToMenu, readStoredUserData } from '../orvaglb.ts';
 import type { UserData } from '../userData.ts';
 import { Locale } from '../Language/Locale.ts';
-import { revealSideMenu } from './sideMenu.ts';
+import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
 
 const REGISTRATION = 'Entities/Registrazione/Registrazione';
 
@@ -48,7 +48,7 @@ export interface RecordGroup {
   /** Runs right after `pageHasLoaded` asked for the first page. */
   afterFirstPage?(): void;
   entityStartup?(): void;
-  /** The modules the document loads besides the core (side menu, push registration). */
+  /** The modules the document loads besides the core and the side menu (push registration). */
   modules?: DocumentModules;
 }
 
@@ -78,7 +78,7 @@ function matches(page: RecordPage, hash: string): boolean {
 
 function prepare(page: RecordPage): void {
   const start = () => {
-    if (page.revealMenuMs !== undefined) setTimeout(revealSideMenu, page.revealMenuMs);
+    if (page.revealMenuMs !== undefined) setTimeout(revealMenuList, page.revealMenuMs);
     page.fill();
   };
   if (page.delayMs) setTimeout(start, page.delayMs);
@@ -90,7 +90,7 @@ function pageBeforeShow(group: RecordGroup, hash: string): void {
     userData = readStoredUserData();
     parseUserData = false;
   }
-  if (group.revealMenuOnEveryShowMs !== undefined) setTimeout(revealSideMenu, group.revealMenuOnEveryShowMs);
+  if (group.revealMenuOnEveryShowMs !== undefined) setTimeout(revealMenuList, group.revealMenuOnEveryShowMs);
   if (group.checkSignIn && !signInHolds(userData)) return;
   if (hash === 'login') {
     loadDocument(REGISTRATION);
@@ -130,7 +130,7 @@ export function registerRecordGroup(group: RecordGroup): void {
       pageBeforeShow: (hash) => pageBeforeShow(group, hash),
       entityStartup: () => group.entityStartup?.(),
     },
-    group.modules,
+    { loadMenu: LoadMenu, ...group.modules },
   );
   on('page:beforechange', guardSession);
   document.addEventListener('click', onReloadButton);

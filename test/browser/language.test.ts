@@ -68,7 +68,7 @@ describe('the language of a document', () => {
 
     await app.page.locator('#tesserino').waitFor({ state: 'visible' });
     await chooseLanguage(app, 'tesserino', 'it-IT');
-    await expect.poll(() => app.page.title()).toBe('Tesserino');
+    await expect.poll(() => app.page.title()).toBe('Dati personali');
     // Italian texts equal to their key replace the German ones.
     expect(await text(app, '#tesserino .menu-button')).toBe('Menu');
     expect(await text(app, '#okdialogTitle')).toBe('Attenzione');

@@ -110,7 +110,8 @@ describe('the side menu of a signed-in donor', () => {
     await app.page.route(app.url(target), (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>target</title>' }),
     );
-    // The card's own content is not needed: the entry works as soon as the menu is in place.
+    // Every reply of an entity call ends all waits, so the tap comes after the card's own reply.
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
     await app.page.locator(`#${entryId} a`).dispatchEvent('click', { button: 0 });
     await app.page.waitForURL(app.url(target));
     expect((await persistentStore(app)).Loadings).toBe('1');

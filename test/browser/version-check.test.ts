@@ -157,8 +157,13 @@ describe('the version check in the phone app', () => {
     await app.page.clock.runFor(3500);
     expect(await nativeDialogs(app)).toHaveLength(1);
 
-    // Past 7 days since the last check: reminded again.
+    // Past 7 days since the last check: reminded again. The server's clock did not skip the week,
+    // so the kept offset makes the card's request current again.
     await app.page.clock.fastForward(DAY_MS + 60_000);
+    await app.page.evaluate(
+      (offset) => localStorage.setItem('deltaTimestampSessionVar', String(offset)),
+      -(7 * DAY_MS + 60_000),
+    );
     await app.page.goBack();
     await app.page.clock.runFor(3500);
     expect(await nativeDialogs(app)).toHaveLength(2);

@@ -8,6 +8,7 @@ import { GetEntities } from '../../Core/orvarm.ts';
 import { Locale } from '../Language/Locale.ts';
 import { recordUserData } from './recordGroup.ts';
 import { takeRecordKey, type RecordKey } from './recordKey.ts';
+import { pageElement } from './fields.ts';
 
 export interface DetailPageConfig<R> {
   entityName: string;
@@ -29,12 +30,6 @@ export interface DetailPageConfig<R> {
   onShown?(found: boolean): void;
 }
 
-function byId(id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`#${id} assente nel documento`);
-  return element;
-}
-
 /** The province's `nascondiStoricoEntita` "1" takes every way to the whole history away. */
 export function historyHidden(): boolean {
   return recordUserData().nascondiStoricoEntita === '1';
@@ -47,15 +42,15 @@ export function detailPage<R>(config: DetailPageConfig<R>): { fill(): void } {
   function fill(): void {
     const thisFill = ++latestFill;
     const key = takeRecordKey(config.pageId);
-    byId(config.titleId).textContent = Locale.t(key ? config.handedOverTitle : config.latestTitle);
-    byId(config.historyButtonId).hidden = key !== null || historyHidden();
-    byId(config.backButtonId).hidden = key === null;
+    pageElement(config.titleId).textContent = Locale.t(key ? config.handedOverTitle : config.latestTitle);
+    pageElement(config.historyButtonId).hidden = key !== null || historyHidden();
+    pageElement(config.backButtonId).hidden = key === null;
     showLoading();
     GetEntities<R>(config.entityName, config.request(key), (records) => {
       if (thisFill !== latestFill) return;
       const record = records?.[0];
-      byId(config.recordId).hidden = record === undefined;
-      byId(config.noneId).hidden = record !== undefined;
+      pageElement(config.recordId).hidden = record === undefined;
+      pageElement(config.noneId).hidden = record !== undefined;
       if (record !== undefined) config.show(record);
       config.onShown?.(record !== undefined);
       drainLoading();

@@ -1,4 +1,4 @@
-/** Reading the fields of a record that a page shows. */
+/** Reading the fields of a record that a page shows, and the page elements they go into. */
 import { isValued } from '../../Core/lib/values.ts';
 
 /** A field as the page shows it: its text, or the empty text when the record has none. */
@@ -14,4 +14,11 @@ export function requiredText<R extends object>(record: R, field: keyof R & strin
   const value = record[field];
   if (!isValued(value)) throw new Error(`campo ${field} assente`);
   return String(value);
+}
+
+/** An element the page's markup must hold; a missing one is a fault of the document. */
+export function pageElement(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (!element) throw new Error(`#${id} assente nel documento`);
+  return element;
 }

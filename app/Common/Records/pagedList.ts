@@ -9,6 +9,7 @@ import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
 import { GetEntities, GetEntitiesCount, type EntityErrorFn } from '../../Core/orvarm.ts';
 import { recordKeyText } from './recordKey.ts';
+import { pageElement } from './fields.ts';
 
 /** Rows asked for at first, and added by every tap on the more row. */
 export const PAGE_STEP = 10;
@@ -52,12 +53,6 @@ export function openDetail(detailPageId: string, sectionId: unknown, number: unk
   return () => change_hash(`${detailPageId}?${recordKeyText(sectionId, number)}`);
 }
 
-function byId(id: string): HTMLElement {
-  const element = document.getElementById(id);
-  if (!element) throw new Error(`#${id} assente nel documento`);
-  return element;
-}
-
 function readCount(count: unknown): number {
   const total = Number(count);
   if (!Number.isInteger(total) || total < 0) throw new Error(`conteggio non valido: ${String(count)}`);
@@ -73,9 +68,9 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
     const thisFill = ++latestFill;
     const current = () => thisFill === latestFill;
     const request = config.request(maxRows);
-    const list = byId(config.listId);
-    const area = byId(config.areaId);
-    const none = byId(config.noneId);
+    const list = pageElement(config.listId);
+    const area = pageElement(config.areaId);
+    const none = pageElement(config.noneId);
     list.replaceChildren();
     showLoading();
     GetEntitiesCount(

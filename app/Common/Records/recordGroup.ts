@@ -68,7 +68,7 @@ function signInHolds(record: UserData | null): boolean {
   else if (!isValued(record.IDSezioneDonatore) || !isValued(record.NumeroDonatore))
     reason = 'DonatoreKeyMancante';
   if (reason === null) return true;
-  alert(Locale.t(reason), disconnessione);
+  Locale.LoadTranslationDictionary(() => alert(Locale.t(reason), disconnessione));
   return false;
 }
 
@@ -76,13 +76,18 @@ function matches(page: RecordPage, hash: string): boolean {
   return page.matchBeginning ? hash.startsWith(page.id) : hash === page.id;
 }
 
+/**
+ * Runs a page's fill after its delay. A page shown as the document opens (an address naming it) is
+ * asked for before the dictionaries are read: its fill then waits for them, since it writes texts.
+ */
 function prepare(page: RecordPage): void {
   const start = () => {
     if (page.revealMenuMs !== undefined) setTimeout(revealMenuList, page.revealMenuMs);
     page.fill();
   };
-  if (page.delayMs) setTimeout(start, page.delayMs);
-  else start();
+  const startWithTexts = () => Locale.LoadTranslationDictionary(start);
+  if (page.delayMs) setTimeout(startWithTexts, page.delayMs);
+  else startWithTexts();
 }
 
 function pageBeforeShow(group: RecordGroup, hash: string): void {
@@ -110,12 +115,25 @@ function guardSession(event: CustomEvent<{ fromPage: HTMLElement | null }>): voi
   goToMenu();
 }
 
-/** A list page's back button (`data-reload-document`) loads the document again without hash. */
-function onReloadButton(event: MouseEvent): void {
-  if (!(event.target as Element | null)?.closest('[data-reload-document]')) return;
+/**
+ * The back buttons of the record pages. A list page's (`data-reload-document`) loads the document
+ * again without hash. A detail page's (`data-record-back`) goes one step back in the history; from
+ * the document's first page that step passes over the entry the document opened on, which shows
+ * only the side menu while the start-up chain runs, back to the screen group the donor came from.
+ */
+function onBackButton(event: MouseEvent): void {
+  const button = (event.target as Element | null)?.closest('[data-reload-document], [data-record-back]');
+  if (!button) return;
   event.preventDefault();
-  const { origin, pathname, search } = window.location;
-  window.location.assign(origin + pathname + search);
+  if (button.hasAttribute('data-reload-document')) {
+    const { origin, pathname, search } = window.location;
+    window.location.assign(origin + pathname + search);
+    return;
+  }
+  // The screen framework numbers this document's history entries, the one it opened on 0.
+  const entry = (history.state as { pageIndex?: unknown } | null)?.pageIndex;
+  if (entry === 1) history.go(-2);
+  else history.back();
 }
 
 /** Registers a record screen group with the lifecycle; called once by the group's script. */
@@ -133,5 +151,5 @@ export function registerRecordGroup(group: RecordGroup): void {
     { loadMenu: LoadMenu, ...group.modules },
   );
   on('page:beforechange', guardSession);
-  document.addEventListener('click', onReloadButton);
+  document.addEventListener('click', onBackButton);
 }

@@ -12,7 +12,7 @@ import { detailPage } from '../../Common/Records/detailPage.ts';
 import { openDetail, pagedList } from '../../Common/Records/pagedList.ts';
 import { donorListRequest, keyFilters } from '../../Common/Records/listRequest.ts';
 import { showServerDateTime } from '../../Common/Records/serverDates.ts';
-import { requiredText } from '../../Common/Records/fields.ts';
+import { pageElement, requiredText } from '../../Common/Records/fields.ts';
 import { groupTexts } from '../../Common/Records/texts.ts';
 import '../../Common/Language/orvalanguage.ts';
 
@@ -33,8 +33,7 @@ const LIST_PAGE = 'donazioni';
 const HISTORY_BUTTON = 'donazioneTutte';
 
 function setValue(id: string, text: string): void {
-  const element = document.getElementById(id);
-  if (element) element.textContent = text;
+  pageElement(id).textContent = text;
 }
 
 const donazionePreparePage = detailPage<Donazione>({

@@ -11,7 +11,7 @@ import { GetEntities, ReadByKey } from '../../Core/orvarm.ts';
 import { isCordova } from '../../Common/orvaurl.ts';
 import { recordUserData } from '../../Common/Records/recordGroup.ts';
 import { DATE_FORMAT, readServerDate } from '../../Common/Records/serverDates.ts';
-import { fieldText, requiredText } from '../../Common/Records/fields.ts';
+import { fieldText, pageElement, requiredText } from '../../Common/Records/fields.ts';
 import { DONATORE, donatoreRequest, type Donatore } from '../../Common/Records/donorRecord.ts';
 import { groupTexts } from '../../Common/Records/texts.ts';
 import { freshPhotoAddress, photoAddress } from '../../Common/FotoProfilo/photoAddress.ts';
@@ -27,21 +27,15 @@ interface Sezione {
   Descrizione?: string | null;
 }
 
-function element(id: string): HTMLElement {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`#${id} assente nel documento`);
-  return found;
-}
-
 /** A date of the card: "DD/MM/YYYY", or "N.D." when it is no valid date. */
 function cardDate(value: unknown): string {
   return readServerDate(value)?.format(DATE_FORMAT) ?? t('nd');
 }
 
 function showNotPresent(reason: string): void {
-  element('tesserinoPresente').hidden = true;
-  element('tesserinoNonPresenteLabel').textContent = reason;
-  element('tesserinoNonPresente').hidden = false;
+  pageElement('tesserinoPresente').hidden = true;
+  pageElement('tesserinoNonPresenteLabel').textContent = reason;
+  pageElement('tesserinoNonPresente').hidden = false;
 }
 
 function faultRecord(fault: unknown): unknown {
@@ -64,7 +58,7 @@ function dataBlock(caption: string, lines: readonly string[]): HTMLElement {
 }
 
 function showSection(record: Donatore): void {
-  const heading = element('tesserinoDescrizioneDorv');
+  const heading = pageElement('tesserinoDescrizioneDorv');
   if (isValued(record.Sezione)) {
     heading.textContent = String(record.Sezione);
     return;
@@ -88,9 +82,9 @@ function showSection(record: Donatore): void {
 
 /** The barcode of the tax code between the start and stop characters; only in the phone app. */
 function showBarcode(taxCode: unknown): void {
-  const block = element('tesserinoBarcode');
-  const top = element('tesserinoBarcodeTop');
-  const bottom = element('tesserinoBarcodeBottom');
+  const block = pageElement('tesserinoBarcode');
+  const top = pageElement('tesserinoBarcodeTop');
+  const bottom = pageElement('tesserinoBarcodeBottom');
   top.replaceChildren();
   bottom.textContent = '';
   if (!isCordova || !isValued(taxCode)) {
@@ -137,14 +131,14 @@ function showCard(records: Donatore[] | null): void {
     showNotPresent(t('tesserinoNonPresenteLabel'));
     return;
   }
-  const data = element('tesserinoDati');
+  const data = pageElement('tesserinoDati');
   data.replaceChildren();
-  const avatar = element('donatoreAvatar') as HTMLImageElement;
+  const avatar = pageElement('donatoreAvatar') as HTMLImageElement;
   avatar.src = photoAddress(record.IDSezione, record.Numero);
   setTimeout(() => (avatar.src = freshPhotoAddress(record.IDSezione, record.Numero)), SECOND_PHOTO_MS);
   if (isValued(record.StatoAssociativo))
-    element('tesserinoStatoAssociativo').textContent = String(record.StatoAssociativo);
-  element('tesserinoNumero').textContent =
+    pageElement('tesserinoStatoAssociativo').textContent = String(record.StatoAssociativo);
+  pageElement('tesserinoNumero').textContent =
     `${fieldText(record.CodiceSezioneTessera)}/${fieldText(record.NumeroTessera)}`;
   showSection(record);
   showBarcode(record.CodiceFiscale);
@@ -157,8 +151,8 @@ function showCard(records: Donatore[] | null): void {
   const blood = bloodGroup(record);
   if (blood !== '') data.append(dataBlock(t('tesserinoGruppoSanguigno'), [blood]));
   data.append(dataBlock(t('riepilogo'), summary(record)));
-  element('tesserinoPresente').hidden = false;
-  element('tesserinoNonPresente').hidden = true;
+  pageElement('tesserinoPresente').hidden = false;
+  pageElement('tesserinoNonPresente').hidden = true;
   // Also ends the wait of a section lookup still under way: the card is readable without it.
   drainLoading();
 }
@@ -187,8 +181,8 @@ export function tesserinoPreparePage(): void {
  * silhouette behind it instead of a broken image.
  */
 export function preparePhoto(): void {
-  const avatar = element('donatoreAvatar') as HTMLImageElement;
-  const camera = element('donatoreAvatarBtnCamera');
+  const avatar = pageElement('donatoreAvatar') as HTMLImageElement;
+  const camera = pageElement('donatoreAvatarBtnCamera');
   avatar.addEventListener('error', () => avatar.classList.add('is-missing'));
   avatar.addEventListener('load', () => avatar.classList.remove('is-missing'));
   if (!isCordova) {

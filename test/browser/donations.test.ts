@@ -198,6 +198,41 @@ describe('the donations', () => {
     await app.close();
   });
 
+  it('texts of the reply go into the page as text, never as markup', async () => {
+    const { app } = await open();
+    const markup = '<img src="x" onerror="window.__injected = true">Centro <b>trasfusionale</b>';
+    const record = {
+      IDSezione: 1,
+      Numero: 1,
+      DataOraXCG: '20230115143000',
+      DisplayPuntoPrelievo: markup,
+      DisplayTipoDonazione: markup,
+    };
+    const reply = (result: unknown) =>
+      JSON.stringify({
+        d: JSON.stringify({
+          BaseOperationReply: { OperationOK: true, Error: '' },
+          LoginOperationReply: { OperationOK: true, Error: '' },
+          OperationReply: { OperationReply: { OperationOK: true, Error: '' }, Result: result },
+        }),
+      });
+    await app.page.route('**/DonazioneWS.asmx/GetEntities', (route) =>
+      route.fulfill({ contentType: 'application/json', body: reply([record]) }),
+    );
+    await app.page.route('**/DonazioneWS.asmx/GetEntitiesCount', (route) =>
+      route.fulfill({ contentType: 'application/json', body: reply(1) }),
+    );
+    await app.page.goto(app.url(DONATIONS));
+    await expect.poll(() => text(app, '#ultimaDonazionePuntoPrelievo')).toBe(markup);
+    expect(await detail(app)).toMatchObject({ date: '15/01/2023', time: '14:30', kind: markup });
+    await app.page.locator('#donazioneTutte').click();
+    await listEndsWith(app, 'Non risultano altre donazioni');
+    expect((await rows(app))[0]).toBe(`15/01/2023, 14:30${markup}`);
+    expect(await app.page.locator('#donazione img[src="x"], #donazioni img[src="x"], b').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as { __injected?: boolean }).__injected)).toBeUndefined();
+    await app.close();
+  });
+
   it('a province that hides the history shows no history button', async () => {
     const { app } = await open();
     await app.page.evaluate(() => {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openApp, startServer, type AppPage, type Mode, type TestServer } from './harness.ts';
-import { giulia, saltedPassword, seedSignIn } from './signed-in.ts';
+import { CARD, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
 import { replyErrors } from '../../server/errors.ts';
 import texts from '../../app/Entities/Prenotazioni/Prenotazioni.texts.json';
 
@@ -26,7 +26,7 @@ beforeEach(() => server.server.dev.reset());
 const BOOKING = 'Entities/Prenotazioni/Prenotazioni.html';
 const italian = (key: keyof typeof texts) => texts[key][0];
 
-/** Valdora's booking settings as the handshake leaves them in `userData`. */
+/** Valdora's booking settings as the handshake leaves them in `userData` (besides its menu settings). */
 const valdoraSettings = {
   ConsentiCancellazioneDaUtente: true,
   GiorniLimiteAnticipoCancellazioneAppuntamentoAferesi: '2',
@@ -104,11 +104,19 @@ async function rowTexts(page: Page, pageId: string): Promise<string[]> {
 
 async function openBooking(
   mode: Mode,
-  userData: Record<string, unknown> = {},
-  stored: Record<string, string> = {},
+  options: {
+    donor?: DemoDonor;
+    userData?: Record<string, unknown>;
+    stored?: Record<string, string>;
+    from?: string;
+  } = {},
 ) {
   const app = await openApp(browser, server, { mode });
-  await seedSignIn(app, server, { userData: { ...valdoraSettings, ...userData }, stored });
+  await seedProvinceSignIn(app, server, options.donor ?? giulia, {
+    userData: { ...valdoraSettings, ...options.userData },
+    stored: options.stored,
+  });
+  if (options.from) await app.page.goto(app.url(options.from));
   await app.page.goto(app.url(BOOKING));
   return app;
 }
@@ -126,7 +134,9 @@ describe.each<Mode>(['web', 'phone'])('donation booking, %s mode', (mode) => {
 
   it('books a slot from the first step to the confirmation; the wizard then shows the booking, which the donor cancels', async () => {
     app = await openBooking(mode, {
-      MessaggioPreConfermaPrenotazione: encodeURIComponent('<p>Leggi le <strong>istruzioni</strong>.</p>'),
+      userData: {
+        MessaggioPreConfermaPrenotazione: encodeURIComponent('<p>Leggi le <strong>istruzioni</strong>.</p>'),
+      },
     });
     const { page } = app;
     expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasma (aferesi)', 'Sangue intero']);
@@ -226,17 +236,9 @@ describe('a booking handed over by the appointments list', () => {
   let app: AppPage;
   afterEach(() => app?.close());
 
-  it('a proposal ("P_") is looked up and cancelled as a proposal; back leaves the way the donor came', async () => {
-    const marco = { sectionId: 2, number: 411 };
-    app = await openBooking(
-      'web',
-      {
-        IDSezioneDonatore: String(marco.sectionId),
-        NumeroDonatore: String(marco.number),
-        pin: saltedPassword('12345', marco.sectionId, marco.number),
-      },
-      { prenotazione: 'P_2&9002' },
-    );
+  it('a proposal ("P_") is looked up and cancelled as a proposal', async () => {
+    const marco: DemoDonor = { province: 'valdora', sectionId: 2, number: 411 };
+    app = await openBooking('web', { donor: marco, stored: { prenotazione: 'P_2&9002' } });
     const { page } = app;
     await expect.poll(() => shownPage(page)).toBe('prenotazioneesistente');
     expect(await page.locator('#prenotazioneesistente .booking-caption').textContent()).toBe(
@@ -248,6 +250,15 @@ describe('a booking handed over by the appointments list', () => {
     await page.locator('#confermacancellazioneCancella').click();
     expect(await nextMessage(app, 'web')).toBe(italian('PrenotazioneCancellataSuccesso'));
     expect(server.server.dev.bookings().filter((b) => b.donorNumber === marco.number)).toEqual([]);
+  });
+
+  it('back from a handed-over appointment leaves the booking the way the donor came', async () => {
+    app = await openBooking('web', { donor: lukas, stored: { prenotazione: '1&9001' }, from: CARD });
+    const { page } = app;
+    await expect.poll(() => shownPage(page)).toBe('prenotazioneesistente');
+    expect(await page.locator('#prenotazioneesistenteAzioni').isVisible()).toBe(true);
+    await page.locator('#prenotazioneesistenteBackButton').click();
+    await page.waitForURL(/Tesserino/);
   });
 
   it('without a stored sign-in the main menu loads instead of any page', async () => {

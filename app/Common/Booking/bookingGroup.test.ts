@@ -3,14 +3,21 @@ import { recordNavigation } from '../../Core/test-fixtures/wire.ts';
 
 // The alert module takes the browser's dialog as it loads, which the simulated document lacks.
 vi.mock('../../Core/lib/alert.ts', () => ({ alert: () => {} }));
+// The menu is the menu's own test: here it is in place at once, and its reveal is recorded.
+const reveals = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../Menu/LoadMenu.ts', () => ({
+  LoadMenu: (next: () => void) => next(),
+  revealMenuList: () => reveals.count++,
+}));
 
 beforeEach(() => {
   vi.resetModules();
+  reveals.count = 0;
   vi.useFakeTimers();
   sessionStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   document.body.innerHTML = `
-    <section class="page" id="splash"><div id="splashLoadingPleaseWait"></div><div id="splashMenuDiv" hidden></div></section>
+    <section class="page" id="splash"></section>
     <dialog id="loadingPopup"></dialog>
     <section class="page" id="home"></section>
     <section class="page" id="landingpage"></section>`;
@@ -43,13 +50,10 @@ describe('a booking document', () => {
     expect(activePage()).toBe('landingpage');
     expect(document.querySelectorAll('.page:not([hidden])')).toHaveLength(1);
     vi.advanceTimersByTime(990);
-    expect(started).toEqual([]);
-    expect(document.getElementById('splashMenuDiv')?.hidden).toBe(true);
+    expect([started, reveals.count]).toEqual([[], 0]);
     vi.advanceTimersByTime(20);
-    expect(started).toEqual(['12&345']);
+    expect([started, reveals.count]).toEqual([['12&345'], 1]);
     expect(sessionStorage.getItem('prenotazioneesame')).toBeNull();
-    expect(document.getElementById('splashMenuDiv')?.hidden).toBe(false);
-    expect(document.getElementById('splashLoadingPleaseWait')?.hidden).toBe(true);
   });
 
   it('without a stored sign-in shows no page of its own and loads the main menu', async () => {

@@ -8,9 +8,9 @@
 import { registerScreenGroup } from '../../Core/orvastd.ts';
 import { changePage, on, pageIdOf } from '../../Core/framework/pages.ts';
 import { GoToPage } from '../../Core/lib/navigation.ts';
-import { log } from '../../Core/log.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { goToMenu, restoreUserData } from '../orvaglb.ts';
+import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
 import { perRunStore, persistentStore, StoreKey } from '../stores.ts';
 
 export const LANDING_PAGE = 'landingpage';
@@ -26,18 +26,6 @@ export interface BookingGroup {
   pageHasLoaded?(): void;
 }
 
-/** Shows the side menu's list in place of its waiting text; a menu not yet in place is left alone. */
-function revealSideMenu(): void {
-  try {
-    const list = document.getElementById('splashMenuDiv');
-    const waiting = document.getElementById('splashLoadingPleaseWait');
-    if (list) list.hidden = false;
-    if (waiting) waiting.hidden = true;
-  } catch (error) {
-    log('Menu non mostrato: ', error);
-  }
-}
-
 /** Without a stored sign-in state no page of a booking group shows: the main menu is loaded instead. */
 function guardSignIn(event: CustomEvent): void {
   if (persistentStore.get(StoreKey.userData) !== null) return;
@@ -50,7 +38,7 @@ export function registerBookingScreenGroup(group: BookingGroup): void {
   let waiting = 2;
   const ready = () => {
     if (--waiting > 0) return;
-    revealSideMenu();
+    revealMenuList();
     const handover = perRunStore.get(group.handoverKey);
     perRunStore.remove(group.handoverKey);
     group.start(handover);
@@ -76,6 +64,6 @@ export function registerBookingScreenGroup(group: BookingGroup): void {
         setTimeout(ready, group.startDelayMs);
       },
     },
-    { registerDeviceForNotification },
+    { loadMenu: LoadMenu, registerDeviceForNotification },
   );
 }

@@ -202,6 +202,85 @@ describe.each<Mode>(['web', 'phone'])('donation booking, %s mode', (mode) => {
   });
 });
 
+describe("the province's read-before-confirm notice", () => {
+  let app: AppPage;
+  afterEach(() => app?.close());
+
+  it('shows its formatting without active content; its openFile links open through the delegated handler', async () => {
+    const file = `${server.origin}/Images/Icons/logoOrva.svg`;
+    const notice = [
+      '<h3>Prima</h3><p>Leggi <strong>qui</strong></p>',
+      '<script>window.scriptRan = true</script>',
+      '<img src="../../Images/Icons/logoOrva.svg" onerror="window.scriptRan = true" onload="window.scriptRan = true">',
+      '<a id="js" href="javascript:window.scriptRan = true">x</a>',
+      '<iframe src="about:blank"></iframe><object data="x"></object><embed src="x">',
+      `<a id="link" href="#" onclick="openFile('${file}'); return false;">Istruzioni</a>`,
+      `<span id="span" onclick="openFile('${file}')">Modulo</span>`,
+      `<button id="bad" onclick="openFile('javascript:window.scriptRan = true')">x</button>`,
+    ].join('');
+    app = await openBooking('web', {
+      userData: { MessaggioPreConfermaPrenotazione: encodeURIComponent(notice) },
+    });
+    const { page } = app;
+    await chooseSlot(page);
+    const message = page.locator('#messaggioPreConfermaPrenotazione');
+    expect(await message.locator('h3').textContent()).toBe('Prima');
+    expect(await message.locator('strong').textContent()).toBe('qui');
+    expect(await message.locator('script, iframe, object, embed').count()).toBe(0);
+    const attributes = await message.evaluate((root) =>
+      [...root.querySelectorAll('*')].flatMap((element) =>
+        [...element.attributes].map((a) => `${a.name}=${a.value}`),
+      ),
+    );
+    expect(attributes.filter((a) => a.startsWith('on') || a.includes('javascript:'))).toEqual([]);
+    expect(await message.locator('#link').getAttribute('href')).toBe(file);
+    expect(await message.locator('#span').getAttribute('tabindex')).toBe('0');
+    expect(await message.locator('#bad').getAttribute('data-open-file')).toBeNull();
+
+    const opened = app.context.waitForEvent('page');
+    await message.locator('#link').click();
+    await (await opened).waitForURL(file);
+    const openedByKey = app.context.waitForEvent('page');
+    await message.locator('#span').focus();
+    await page.keyboard.press('Enter');
+    await (await openedByKey).waitForURL(file);
+    expect(await page.evaluate(() => (window as { scriptRan?: boolean }).scriptRan)).toBeUndefined();
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('German, on a 320 px phone', () => {
+  let app: AppPage;
+  afterEach(() => app?.close());
+
+  it('the steps speak German, the calendar answers in German, and nothing is wider than the screen', async () => {
+    app = await openApp(browser, server, { width: 320, height: 640 });
+    await seedProvinceSignIn(app, server, giulia, {
+      userData: valdoraSettings,
+      stored: { ChosenLanguage: 'de-DE' },
+    });
+    await app.page.goto(app.url(BOOKING));
+    const { page } = app;
+    expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasma (Apherese)', 'Vollblut']);
+    await expect
+      .poll(() => page.locator('#tipoprelievoQuestion').textContent())
+      .toBe(texts.prenotazioneTipoPrelievoCosaDonare[1]);
+    // Focus starts on the step's question, so a screen reader reads it first.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tipoprelievoQuestion');
+    await tapRow(page, 'tipoprelievo', 1);
+    await tapRow(page, 'sezione');
+    await tapRow(page, 'mesi');
+    await tapRow(page, 'settimane');
+    await tapRow(page, 'giorni');
+    await tapRow(page, 'fasceorarie');
+    await expect.poll(() => shownPage(page)).toBe('conferma');
+    expect(await page.locator('#prenotazioneInviaButton').textContent()).toBe(
+      texts.prenotazioneInviaButton[1],
+    );
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  });
+});
+
 describe('refused bookings', () => {
   let app: AppPage;
   afterEach(() => app?.close());

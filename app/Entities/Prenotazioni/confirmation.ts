@@ -11,14 +11,18 @@ import { AlertServerMessageError, outcomeError, replyRecord } from '../../Core/o
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
 import { showProvinceMarkup } from '../../Common/Booking/provinceMarkup.ts';
-import type { Wizard } from '../../Common/Booking/stepEngine.ts';
+import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
 import {
   calendarMethod,
   CalendarReplyFault,
+  type DayId,
   displayDay,
   existingBookingOfRefusal,
   faultJson,
+  type KindId,
+  type PlaceId,
   replaceFields,
+  type SlotDescriptor,
 } from '../../Common/Booking/calendarFormats.ts';
 import type { DonationChoices } from './donationSteps.ts';
 import { showPrenotazioneEsistentePage } from './existingBooking.ts';
@@ -29,8 +33,16 @@ const element = (id: string) => document.getElementById(id);
 const sendButton = () => element('prenotazioneInviaButton') as HTMLButtonElement | null;
 const readBox = () => element('lettoPreConfermaPrenotazioneCheckbox') as HTMLInputElement | null;
 
-/** The choices the booking sends, kept when the confirm page was prepared. */
-let booking: Wizard<DonationChoices> | null = null;
+/** What the booking sends: the choices the confirm page shows, kept as they were when it was prepared. */
+interface ChosenSlot {
+  readonly place: Choice<PlaceId>;
+  readonly kind: Choice<KindId>;
+  readonly day: Choice<DayId>;
+  readonly slot: Choice<SlotDescriptor>;
+}
+
+/** The slot of the confirm page; a donor who goes back and chooses again does not change it under him. */
+let booking: ChosenSlot | null = null;
 let noticeToRead = false;
 let sending = false;
 
@@ -83,37 +95,43 @@ export function lettoPreConfermaPrenotazioneCheckboxChanged(): void {
 
 /** The confirm page, for the choices of the wizard (the slot last). */
 export function confermaPreparePage(wizard: Wizard<DonationChoices>): void {
-  const complete = wizard.has('place', 'kind', 'month', 'day', 'slot');
+  const [place, kind, day, slot] = [
+    wizard.choice('place'),
+    wizard.choice('kind'),
+    wizard.choice('day'),
+    wizard.choice('slot'),
+  ];
+  booking = place && kind && day && slot && wizard.has('month') ? { place, kind, day, slot } : null;
+  const complete = booking !== null;
+  if (booking) {
+    DynamicLocalizationExecuteAndSave(renderNotice);
+    setText('confermaLuogo', booking.place.label);
+    setText('confermaTipo', booking.kind.label);
+    setText('confermaGiorno', displayDay(booking.day.value));
+    setText('confermaOra', booking.slot.value.FasciaOraria);
+    refreshSendButton();
+  }
   const summary = element('confermaConferma');
   const none = element('confermaNoConferma');
   const button = sendButton();
-  booking = complete ? wizard : null;
-  if (complete) {
-    DynamicLocalizationExecuteAndSave(renderNotice);
-    setText('confermaLuogo', wizard.choice('place')!.label);
-    setText('confermaTipo', wizard.choice('kind')!.label);
-    setText('confermaGiorno', displayDay(wizard.choice('day')!.value));
-    setText('confermaOra', wizard.choice('slot')!.value.FasciaOraria);
-    refreshSendButton();
-  }
   if (summary) summary.hidden = !complete;
   if (none) none.hidden = complete;
   if (button) button.hidden = !complete;
   changePage('conferma');
 }
 
-function bookingFields(wizard: Wizard<DonationChoices>): Record<string, unknown> {
-  const slot = wizard.choice('slot')!.value;
+function bookingFields({ place, kind, day, slot }: ChosenSlot): Record<string, unknown> {
+  const descriptor = slot.value;
   return {
-    SedeDonatore: wizard.choice('place')!.value,
-    TipoDonazione: wizard.choice('kind')!.value,
-    GiornoDonazione: wizard.choice('day')!.value,
-    IDPPFOD: slot.IDPPFOD,
-    FasciaOraria: slot.FasciaOraria,
-    TipoCalendario: slot.TipoCalendario,
-    IDSezioneCalendario: slot.IDSezioneCalendario,
-    NumeroCalendario: slot.NumeroCalendario,
-    NumeroMacchina: slot.NumeroMacchina,
+    SedeDonatore: place.value,
+    TipoDonazione: kind.value,
+    GiornoDonazione: day.value,
+    IDPPFOD: descriptor.IDPPFOD,
+    FasciaOraria: descriptor.FasciaOraria,
+    TipoCalendario: descriptor.TipoCalendario,
+    IDSezioneCalendario: descriptor.IDSezioneCalendario,
+    NumeroCalendario: descriptor.NumeroCalendario,
+    NumeroMacchina: descriptor.NumeroMacchina,
     ...replaceFields(),
   };
 }

@@ -51,42 +51,44 @@ const placeAndKind = (wizard: Wizard<DonationChoices>) => ({
 /** `StartDate` of the months and weeks steps: the phone's own date, not the server's. */
 const today = () => dayIdOf(new Date());
 
+/**
+ * The kind and the place steps, either of which may come first: they name the other's choice when
+ * it was made before, look past an existing booking only in replace mode, and hand a donor who
+ * holds one over to the existing-booking page.
+ */
+function firstSteps(other: 'place' | 'kind', field: 'PuntoPrelievo' | 'IDTipoDonazione') {
+  return {
+    fields: (wizard: Wizard<DonationChoices>) => {
+      const chosen = wizard.choice(other);
+      return {
+        ...(chosen ? { [field]: chosen.value } : {}),
+        SostituisciPrenotazioneEsistente: replaceFields().SostituisciPrenotazioneEsistente,
+      };
+    },
+    order: 'byLabel',
+    onExistingBooking: (message: string) => showPrenotazioneEsistentePage(message),
+    onCheckFailed: goToMenu,
+  } as const;
+}
+
 const kindStep: Step<'kind'> = {
   page: 'tipoprelievo',
   choice: 'kind',
   method: 'GetElencoTipiPrelievo',
-  fields: (wizard) => {
-    const place = wizard.choice('place');
-    return {
-      ...(place ? { PuntoPrelievo: place.value } : {}),
-      SostituisciPrenotazioneEsistente: replaceFields().SostituisciPrenotazioneEsistente,
-    };
-  },
   map: 'TipiPrelievo',
-  order: 'byLabel',
   row: ({ label, value }) => ({ value: readKindId(value), label }),
   elements: stepElements.tipoprelievo,
-  onExistingBooking: (message) => showPrenotazioneEsistentePage(message),
-  onCheckFailed: goToMenu,
+  ...firstSteps('place', 'PuntoPrelievo'),
 };
 
 const placeStep: Step<'place'> = {
   page: 'sezione',
   choice: 'place',
   method: 'GetElencoSediPrelievo',
-  fields: (wizard) => {
-    const kind = wizard.choice('kind');
-    return {
-      ...(kind ? { IDTipoDonazione: kind.value } : {}),
-      SostituisciPrenotazioneEsistente: replaceFields().SostituisciPrenotazioneEsistente,
-    };
-  },
   map: 'SediPrelievo',
-  order: 'byLabel',
   row: ({ label, value }) => ({ value: readPlaceId(value), label }),
   elements: stepElements.sezione,
-  onExistingBooking: (message) => showPrenotazioneEsistentePage(message),
-  onCheckFailed: goToMenu,
+  ...firstSteps('kind', 'IDTipoDonazione'),
   onFault: () => alert(t('ImpossibileAccedereAlServerEccezioneRiprovareOContattare')),
   onFailure: () => {
     drainLoading();

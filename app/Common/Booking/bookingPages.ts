@@ -9,8 +9,8 @@
  */
 import './booking.css';
 
-export const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
-export const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
+const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
+const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
 
 export interface BookingPage {
   readonly id: string;
@@ -124,7 +124,7 @@ function footer(): Node[] {
   return template instanceof HTMLTemplateElement ? [template.content.cloneNode(true)] : [];
 }
 
-export function buildPage(page: BookingPage): HTMLElement {
+function buildPage(page: BookingPage): HTMLElement {
   const section = document.createElement('section');
   section.className = 'page booking-page';
   section.id = page.id;
@@ -142,7 +142,7 @@ export function addPages(pages: readonly BookingPage[]): void {
 }
 
 /** Today's icon: "menu_calendario_" and the day of the month as two digits, "_bn.png". */
-export function todayCalendarIcon(today: Date = new Date()): string {
+function todayCalendarIcon(today: Date = new Date()): string {
   return `${CALENDAR_ICON_FOLDER}menu_calendario_${String(today.getDate()).padStart(2, '0')}_bn.png`;
 }
 

@@ -10,7 +10,7 @@ import { getRequestParameter } from '../../Core/lib/navigation.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import type { CustomReply } from '../../Core/orvaajax.ts';
 
-export const CALENDAR_SERVICE = 'CalendarioDonatoreWS.asmx';
+const CALENDAR_SERVICE = 'CalendarioDonatoreWS.asmx';
 
 /** "CalendarioDonatoreWS.asmx/<method>", as the server calls take it. */
 export function calendarMethod(method: string): string {

@@ -38,11 +38,6 @@ export class ReplyGate {
     this.generation++;
   }
 
-  /** Whether a request of this flow is under way. */
-  get busy(): boolean {
-    return this.pending > 0;
-  }
-
   send(request: GatedRequest): void {
     const generation = ++this.generation;
     const loading = request.loading ?? true;

@@ -74,7 +74,6 @@ export interface Wizard<C> {
   choice<K extends keyof C>(name: K): Choice<C[K]> | undefined;
   /** Whether each named choice is made. */
   has(...names: (keyof C)[]): boolean;
-  readonly gate: ReplyGate;
 }
 
 export interface StepEngineConfig<C> {
@@ -89,7 +88,7 @@ export interface StepEngineConfig<C> {
 }
 
 export class StepEngine<C> implements Wizard<C> {
-  readonly gate: ReplyGate;
+  private readonly gate: ReplyGate;
   private steps: readonly WizardStep<C>[] = [];
   private readonly choices = new Map<keyof C, Choice<unknown>>();
 

@@ -52,7 +52,7 @@ function refreshSendButton(): void {
   if (button) prenotazioneInviaButtonEnable(!sending && (!noticeToRead || readBox()?.checked === true));
 }
 
-export function prenotazioneInviaButtonEnable(enabled: boolean): void {
+function prenotazioneInviaButtonEnable(enabled: boolean): void {
   const button = sendButton();
   if (button) setEnabled(button, enabled);
 }
@@ -80,7 +80,7 @@ function renderNotice(): void {
   refreshSendButton();
 }
 
-export function lettoPreConfermaPrenotazioneCheckboxChanged(): void {
+function lettoPreConfermaPrenotazioneCheckboxChanged(): void {
   const read = readBox()?.checked === true;
   setText(
     'lettoPreConfermaPrenotazioneCheckboxYesNo',
@@ -171,7 +171,7 @@ function onBookingReply(body: unknown): boolean {
 }
 
 /** Sends the booking of the chosen slot (the send button). */
-export function prenotaOrario(): void {
+function prenotaOrario(): void {
   if (booking === null || sending) return;
   sending = true;
   refreshSendButton();

@@ -34,7 +34,7 @@ import {
 import { gate } from './requests.ts';
 import { attention, t, type TextKey } from './texts.ts';
 
-export const DONATION_DOCUMENT = 'Entities/Prenotazioni/Prenotazioni';
+const DONATION_DOCUMENT = 'Entities/Prenotazioni/Prenotazioni';
 const PAGES = ['prenotazioneesistente', 'confermacancellazione', 'modificawarning'] as const;
 
 const element = (id: string) => document.getElementById(id);
@@ -164,7 +164,7 @@ function problem(error: string): string {
 }
 
 /** Sends the cancellation of the shown booking ("Procedi" of the cancel confirmation). */
-export function CancellaPrenotazione(key: BookingKey | null, proposal: boolean): void {
+function CancellaPrenotazione(key: BookingKey | null, proposal: boolean): void {
   const button = element('confermacancellazioneCancella') as HTMLButtonElement | null;
   if (button) setEnabled(button, false);
   const stay = () => button && setEnabled(button, true);
@@ -193,7 +193,7 @@ export function CancellaPrenotazione(key: BookingKey | null, proposal: boolean):
 }
 
 /** Loads the screen group in replace mode for the shown booking ("Procedi" of the replace warning). */
-export function SostituisciPrenotazione(key: BookingKey | null, proposal: boolean): void {
+function SostituisciPrenotazione(key: BookingKey | null, proposal: boolean): void {
   if (key === null) return;
   const button = element('modificawarningProcedi') as HTMLButtonElement | null;
   if (button) setEnabled(button, false);

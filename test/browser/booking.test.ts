@@ -172,6 +172,7 @@ describe.each<Mode>(['web', 'phone'])('donation booking, %s mode', (mode) => {
     expect(await nextMessage(app, mode)).toBe(italian('PrenotazioneCancellataSuccesso'));
     await page.waitForURL(/MenuPrincipale/);
     expect(giuliasBookings()).toEqual([]);
+    expect(app.errors).toEqual([]);
   });
 
   it('replaces the existing booking: the server holds the new one and not the old', async () => {

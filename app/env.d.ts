@@ -8,6 +8,8 @@ interface BuildSettings {
   /** Province roots may be plain http (development builds); otherwise only https or the loopback host. */
   allowPlainHttp: boolean;
   trackerBase: { production: string; development: string; local: string };
+  /** The app's page in each platform's store, opened when the installed version is too old. */
+  storePages: { ios: string; android: string };
 }
 
 declare const __BUILD__: BuildSettings;

@@ -15,7 +15,8 @@ import { alert } from '../Core/lib/alert.ts';
 import { isCordova } from './orvaurl.ts';
 import { session, storeUserData } from './orvaglb.ts';
 import { applyMobileSettings } from './mobileSettings.ts';
-import { decodeURIText, showProvinceMarkup } from './provinceMarkup.ts';
+import { decodeProvinceMarkup } from './Booking/provinceMarkup.ts';
+import { showProvinceHtml } from './provinceHtml.ts';
 import { ChosenLanguage } from './Language/chosen.ts';
 import { Locale } from './Language/Locale.ts';
 
@@ -30,7 +31,7 @@ export const PRIVACY_STATEMENT_AREA = 'privacyStatementDiv';
 /** The province's privacy statement, URI-decoded, as markup; the area is emptied without one. */
 export function fillPrivacyStatementArea(area: HTMLElement): void {
   const statement = session.userData.privacyStatement;
-  showProvinceMarkup(area, typeof statement === 'string' ? decodeURIText(statement) : null);
+  showProvinceHtml(area, typeof statement === 'string' ? decodeProvinceMarkup(statement) : null);
 }
 
 /** Applies one `GenericPayload` to `userData` and stores the record. A payload that is no record throws. */

@@ -20,6 +20,19 @@ afterAll(async () => {
 
 beforeEach(() => server.server.dev.reset());
 
+/** The app on a paused clock: its timers fire only as the test moves the clock. */
+async function openPaused(options: Parameters<typeof openApp>[2] = {}): Promise<AppPage> {
+  const app = await openApp(browser, server, { ...options, fakeClock: true });
+  await app.page.clock.pauseAt(Date.now() + 1000);
+  return app;
+}
+
+/** Moves the paused clock in small steps until `done` holds: replies and files come in real time. */
+async function advanceUntil(app: AppPage, done: () => boolean | Promise<boolean>): Promise<void> {
+  for (let step = 0; step < 200 && !(await done()); step++) await app.page.clock.runFor(50);
+  expect(await done()).toBe(true);
+}
+
 const REGISTRATION = 'Entities/Registrazione/Registrazione.html';
 const provinceRows = (app: AppPage) => app.page.locator('#registrazioneProvincia-select-provincia li');
 
@@ -111,13 +124,12 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
       /^Disservizio sull'app: Nuova versione in arrivo$/,
     ],
   ])('%s (web mode, the dialog blocks)', async (_case, arrange, message) => {
-    const app = await openApp(browser, server, { fakeClock: true });
+    const app = await openPaused();
     await arrange(app);
     const asked: string[] = [];
     app.page.on('request', (request) => request.url().includes('/tracker/') && asked.push(request.url()));
     await app.page.goto(app.url(REGISTRATION));
-    await app.page.clock.runFor(300);
-    await poll(() => app.dialogs.length).toBe(1);
+    await advanceUntil(app, () => app.dialogs.length === 1);
     expect(app.dialogs[0]).toMatch(message);
     await app.page.clock.runFor(4900);
     expect(asked).toHaveLength(1);
@@ -129,12 +141,11 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
   });
 
   it('offline: the text, and the online check again', async () => {
-    const app = await openApp(browser, server, { fakeClock: true });
+    const app = await openPaused();
     await controlOnlineFlag(app, true);
     await app.page.goto(app.url(REGISTRATION));
     await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = false));
-    await app.page.clock.runFor(300);
-    await poll(() => app.dialogs.length).toBe(1);
+    await advanceUntil(app, () => app.dialogs.length === 1);
     expect(app.dialogs[0]).toMatch(/^Non sei connesso a internet\. Verificare la connessione e riprovare\./);
     await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
     await app.page.clock.runFor(4900);
@@ -147,10 +158,10 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
 
   it('in the phone app the retry waits for the native dialog to be closed', async () => {
     server.server.dev.setTracker({ trackerStatus: 0 });
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await openPaused({ mode: 'phone' });
     await app.page.goto(app.url(REGISTRATION));
-    await app.page.clock.runFor(300);
-    await poll(async () => (await app.bridge()).dialogs.map((dialog) => dialog.message)).toEqual([
+    await advanceUntil(app, async () => (await app.bridge()).dialogs.length === 1);
+    expect((await app.bridge()).dialogs.map((dialog) => dialog.message)).toEqual([
       'Disservizio sul server di instradamento generale',
     ]);
     await app.page.clock.runFor(30_000);
@@ -181,7 +192,7 @@ async function restartWithoutStoredRecord(app: AppPage, province: string): Promi
     },
   });
   await app.page.goto(app.url(`${REGISTRATION}#registrazioneScegliProfilo`));
-  await waitForLog(app, 'Specific init OK');
+  await advanceUntil(app, () => app.logs.includes('Specific init OK'));
   // The settings refresh of the chain is over before the record goes.
   await app.page.clock.runFor(1100);
   await poll(() => requests((path) => path.includes('HandshakeWS.asmx')).length).toBe(1);
@@ -208,7 +219,7 @@ const openDialogs = async (app: AppPage) =>
 
 describe('a donor known in memory when the routing runs (phone app)', () => {
   it('is signed in silently with the salted password, and the main menu loads with the record stored', async () => {
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await openPaused({ mode: 'phone' });
     await restartWithoutStoredRecord(app, 'valdora');
     await app.page.waitForURL(/MenuPrincipale\/MenuPrincipale\.html$/);
     const shortLogin = server.server.dev
@@ -227,7 +238,7 @@ describe('a donor known in memory when the routing runs (phone app)', () => {
   });
 
   it('refused: the sign-in message, then "ErroreInAccesso: <server error>", then the logout group', async () => {
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await openPaused({ mode: 'phone' });
     await app.context.addInitScript(
       (salted) => localStorage.setItem('__simCredentials', JSON.stringify({ pin: salted })),
       saltedPassword('99999', giulia.sectionId, giulia.number),
@@ -248,7 +259,7 @@ describe('a donor known in memory when the routing runs (phone app)', () => {
   });
 
   it('a handshake that fails shows its text and routes again 5000 ms after the close', async () => {
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await openPaused({ mode: 'phone' });
     await restartWithoutStoredRecord(app, 'montefosco');
     await poll(() => openDialogs(app)).toEqual([
       'Attenzione! Errore di comunicazione con il server Dorv. Nuovo tentativo di comunicazione (se gli errori persistono riprovare più tardi)... ',

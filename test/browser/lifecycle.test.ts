@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { seedSignIn } from './signed-in.ts';
 
 let browser: Browser;
 let server: TestServer;
@@ -80,10 +81,7 @@ describe('start of the app', () => {
 describe('the chain and the page hooks in a real document', () => {
   it('with a stored sign-in state: restore, first page and height after 100 ms, settings refresh after 1000 ms', async () => {
     const app = await openApp(browser, server, { fakeClock: true });
-    await app.context.addInitScript((serverURL) => {
-      sessionStorage.setItem('userData', JSON.stringify({ provinciaScelta: 'valdora' }));
-      sessionStorage.setItem('serverURL', serverURL);
-    }, `${server.origin}/valdora/`);
+    await seedSignIn(app, server);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await waitForLog(app, 'Specific init OK');
     const chainLines = () =>

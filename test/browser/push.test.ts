@@ -163,7 +163,9 @@ describe('permission prompts of the card', () => {
   ) {
     const app = await openApp(browser, server, { mode: 'phone', sim });
     await app.page.clock.install({ time: NOW });
-    const stored: Record<string, string> = lastChecked === undefined ? {} : { [STORED]: String(lastChecked) };
+    // The page's clock stands months from the server's: the kept offset keeps the card's requests current.
+    const stored: Record<string, string> = { deltaTimestampSessionVar: String(Date.now() - NOW) };
+    if (lastChecked !== undefined) stored[STORED] = String(lastChecked);
     await seedSignIn(app, server, { userData, stored });
     await app.page.goto(app.url(CARD));
     return app;

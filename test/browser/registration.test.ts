@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
 import { saltedPassword } from './signed-in.ts';
 
 let browser: Browser;
@@ -384,16 +384,14 @@ describe('the choice of operation and its back links', () => {
       'valdora',
       'provinceMoreInfo',
       '<p>Chiama <a href="tel:800555010">800 555 010</a> o leggi <a href="https://dorv.example/aiuto">la guida</a>.' +
-        '<a href="javascript:window.__pwned=1">x</a><img src="x" onerror="window.__pwned=2"></p>' +
-        '<script>window.__pwned=3</script>',
+        '<a href="javascript:window.__pwned=1">x</a><a href="/Entities/Logout/Logout.html">y</a>' +
+        '<img src="x" onerror="window.__pwned=2"></p><script>window.__pwned=3</script>',
     );
     const app = await openIn('it-IT');
+    await app.context.route('https://dorv.example/**', (route) =>
+      route.fulfill({ status: 200, body: 'guida' }),
+    );
     await toProvincePage(app);
-    await app.page.evaluate(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (address) => (opened.push(String(address)), null);
-    });
     await chooseProvince(app, /Valdora/);
     await shows(app, 'registrazioneScegliProfilo');
     await app.page.locator('#registrazioneMaggioriInformazioniButton').click();
@@ -401,13 +399,16 @@ describe('the choice of operation and its back links', () => {
     const message = app.page.locator('#maggioriInformazioniMessage');
     await expect(message.innerText()).resolves.toContain('Chiama 800 555 010');
     expect(await message.locator('script, [onerror]').count()).toBe(0);
-    expect(await message.locator('a:not([href])').count()).toBe(1);
-    await message.locator('a', { hasText: 'la guida' }).click();
-    await message.locator('a', { hasText: '800 555 010' }).click();
-    expect(await app.page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
-      'https://dorv.example/aiuto',
-      'tel:800555010',
+    expect(await message.locator('a:not([href])').allInnerTexts()).toEqual(['x', 'y']);
+    expect(
+      await message.locator('a[href]').evaluateAll((links) => links.map((link) => link.outerHTML)),
+    ).toEqual([
+      expect.stringMatching(/href="tel:800555010".*target="_blank"/),
+      expect.stringMatching(/href="https:\/\/dorv\.example\/aiuto".*rel="noopener noreferrer"/),
     ]);
+    const popup = app.page.waitForEvent('popup');
+    await message.locator('a', { hasText: 'la guida' }).click();
+    await expect((await popup).waitForURL('https://dorv.example/aiuto')).resolves.toBeUndefined();
     expect(
       await app.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
@@ -446,6 +447,7 @@ describe('the province page', () => {
 
   it('in the phone app each province shows whether its server answers', async () => {
     const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    await app.page.clock.pauseAt(Date.now() + 1000);
     await app.page.route(
       (url) => url.pathname === '/valdora/',
       (route) => route.fulfill({ status: 200, body: 'ok' }),
@@ -454,19 +456,36 @@ describe('the province page', () => {
       (url) => url.pathname === '/pianalto/',
       (route) => route.abort(),
     );
+    const answered = Promise.all([
+      app.page.waitForEvent('requestfinished', (request) => new URL(request.url()).pathname === '/valdora/'),
+      app.page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname === '/pianalto/'),
+      app.page.waitForEvent(
+        'requestfinished',
+        (request) => new URL(request.url()).pathname === '/montefosco/',
+      ),
+    ]);
     await app.page.goto(app.url(`${REGISTRATION}#registrazioneProvincia`));
-    await app.page.clock.runFor(300);
     const dots = app.page.locator('#registrazioneProvincia-select-provincia .dot');
-    await poll(() => dots.count()).toBe(3);
+    // Replies come in real time; the clock moves only as far as the routing's own delay needs.
+    for (let step = 0; step < 200 && (await dots.count()) < 3; step++) await app.page.clock.runFor(50);
     const colours = () => dots.evaluateAll((all) => all.map((dot) => `${dot.id} ${dot.className}`));
     expect(await colours()).toEqual([
       'status_valdora dot orange',
       'status_pianalto dot orange',
       'status_montefosco dot orange',
     ]);
-    await waitForLog(app, 'Character set');
-    await app.page.clock.runFor(2500);
-    await poll(colours).toEqual([
+    // A server that answers (a success or not) is coloured 500 to 2499 ms after its answer.
+    await answered;
+    // One turn of the page, so that the replies' handlers have run.
+    await app.page.evaluate(() => 0);
+    await app.page.clock.runFor(499);
+    expect(await colours()).toEqual([
+      'status_valdora dot orange',
+      'status_pianalto dot orange',
+      'status_montefosco dot orange',
+    ]);
+    await app.page.clock.runFor(2000);
+    expect(await colours()).toEqual([
       'status_valdora dot green',
       'status_pianalto dot red',
       'status_montefosco dot red',

@@ -2,7 +2,15 @@
 import { createHash } from 'node:crypto';
 import type { AppPage, TestServer } from './harness.ts';
 
-export const giulia = { province: 'valdora', sectionId: 1, number: 1024 };
+export interface DemoDonor {
+  province: 'valdora' | 'pianalto';
+  sectionId: number;
+  number: number;
+}
+
+export const giulia: DemoDonor = { province: 'valdora', sectionId: 1, number: 1024 };
+export const lukas: DemoDonor = { province: 'valdora', sectionId: 1, number: 1187 };
+export const francesca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2201 };
 
 /** The card, the document a signed-in donor starts on. */
 export const CARD = 'Entities/Tesserino/Tesserino.html';
@@ -14,7 +22,73 @@ export function saltedPassword(pin: string, sectionId: number, number: number): 
 
 export const giuliaSalted = saltedPassword('12345', giulia.sectionId, giulia.number);
 
+const noMenuEntryHidden = {
+  NascondiMenuTesserino: false,
+  NascondiMenuNotifiche: false,
+  NascondiMenuDatiUtente: false,
+  NascondiMenuSezione: false,
+  NascondiMenuAppuntamenti: false,
+  NascondiMenuPrenotazioni: false,
+  NascondiMenuDonazioni: false,
+  NascondiMenuSospensioni: false,
+  NascondiMenuBenemerenze: false,
+  NascondiMenuEsitiEsami: false,
+  NascondiMenuModulistica: false,
+  NascondiMenuPrivacy: false,
+};
+
+/**
+ * Some of the demo provinces' settings (server/data-access/seed-data/provinces.ts) as the handshake
+ * stores them in `userData`: "1" is true, and a key the province leaves out takes its default.
+ */
+export const provinceSettings: Record<DemoDonor['province'], Record<string, unknown>> = {
+  valdora: {
+    ...noMenuEntryHidden,
+    AbilitaPrenotazioneEventiSanitari: true,
+    AllowUserLanguageSelection: true,
+    UseLanguageFlags: true,
+    NascondiBrandHeader: false,
+    LinkAssociazione: 'https://www.example.org/dorv',
+    NomeLinkAssociazione: 'Sito dell’associazione',
+    provinceMenuURLAddress: 'https://www.example.org/dorv-valdora',
+    provinceMenuURLCaption: 'Dorv Valdora',
+    AppMinimumVersion: 0,
+    AppSuggestedVersion: 0,
+  },
+  pianalto: {
+    ...noMenuEntryHidden,
+    NascondiMenuBenemerenze: true,
+    NascondiMenuModulistica: true,
+    NascondiMenuSospensioni: true,
+    // Left out by the province: hidden by default.
+    NascondiMenuPrivacy: true,
+    AbilitaPrenotazioneEventiSanitari: false,
+    AllowUserLanguageSelection: false,
+    NascondiBrandHeader: false,
+    LinkAssociazione: null,
+    AppMinimumVersion: -1,
+    AppSuggestedVersion: -1,
+  },
+};
+
+/** The tracker's records of the demo provinces, as the first-run routing keeps them in `userData`. */
+export const trackerProvinces = [
+  {
+    provinceId: 'valdora',
+    provinceName: 'Provincia di Valdora',
+    'provinceName_it-IT': 'Provincia di Valdora',
+    'provinceName_de-DE': 'Provinz Valdora',
+  },
+  {
+    provinceId: 'pianalto',
+    provinceName: 'Provincia di Pianalto',
+    'provinceName_it-IT': 'Provincia di Pianalto',
+  },
+];
+
 export interface SeedOptions {
+  /** The donor signed in (Giulia by default). */
+  donor?: DemoDonor;
   /** Mobile settings and other fields merged into `userData`. */
   userData?: Record<string, unknown>;
   /** Other keys of the persistent store. */
@@ -22,23 +96,23 @@ export interface SeedOptions {
 }
 
 /**
- * Writes Giulia's sign-in state as the sign-in leaves it: `userData` and `serverURL` in the
+ * Writes a donor's sign-in state as the sign-in leaves it: `userData` and `serverURL` in the
  * persistent store and, in the phone app, the salted password in the protected storage (web mode:
  * in `userData`, in the tab's store). Call it before the first document of the app loads.
  */
 export async function seedSignIn(app: AppPage, server: TestServer, options: SeedOptions = {}): Promise<void> {
+  const donor = options.donor ?? giulia;
+  const salted = saltedPassword('12345', donor.sectionId, donor.number);
   // Any file of the tree gives the page the app's origin without starting the app.
   await app.page.goto(app.url('Images/Icons/logoOrva.svg'));
   const phone = app.url('').includes('/dev/phone/');
   const userData = {
-    IDSezioneDonatore: String(giulia.sectionId),
-    NumeroDonatore: String(giulia.number),
+    IDSezioneDonatore: String(donor.sectionId),
+    NumeroDonatore: String(donor.number),
     username: 'signed-in',
     password: 'signed-in',
-    provinciaScelta: giulia.province,
-    nome: 'Giulia',
-    cognome: 'Rossi',
-    ...(phone ? {} : { pin: giuliaSalted }),
+    provinciaScelta: donor.province,
+    ...(phone ? {} : { pin: salted }),
     ...options.userData,
   };
   await app.page.evaluate(
@@ -52,9 +126,31 @@ export async function seedSignIn(app: AppPage, server: TestServer, options: Seed
     {
       phone,
       userData,
-      serverURL: `${server.origin}/${giulia.province}/`,
-      salted: giuliaSalted,
+      serverURL: `${server.origin}/${donor.province}/`,
+      salted,
       stored: options.stored ?? {},
     },
   );
+}
+
+/** `seedSignIn` with the province's settings and the tracker's province list in `userData`. */
+export function seedProvinceSignIn(
+  app: AppPage,
+  server: TestServer,
+  donor: DemoDonor,
+  options: Omit<SeedOptions, 'donor'> = {},
+): Promise<void> {
+  return seedSignIn(app, server, {
+    donor,
+    stored: options.stored,
+    userData: { province: trackerProvinces, ...provinceSettings[donor.province], ...options.userData },
+  });
+}
+
+/** The app's persistent store (sessionStorage in web mode, localStorage in the phone app). */
+export function persistentStore(app: AppPage): Promise<Record<string, string>> {
+  return app.page.evaluate((phone) => {
+    const store = phone ? localStorage : sessionStorage;
+    return Object.fromEntries(Object.keys(store).map((key) => [key, store.getItem(key) ?? '']));
+  }, app.url('').includes('/dev/phone/'));
 }

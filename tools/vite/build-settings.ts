@@ -17,5 +17,9 @@ export function buildSettings(flavour: Flavour): BuildSettings {
       development: env.TRACKER_BASE_DEVELOPMENT ?? '/tracker/',
       local: env.TRACKER_BASE_LOCAL ?? '/tracker/',
     },
+    storePages: {
+      ios: env.STORE_PAGE_IOS ?? 'https://apps.apple.com/app/id0000000000',
+      android: env.STORE_PAGE_ANDROID ?? 'https://play.google.com/store/apps/details?id=org.dorv.donatori',
+    },
   };
 }

@@ -7,6 +7,7 @@ import { treeRoot } from '../../Core/lib/addresses.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { log } from '../../Core/log.ts';
 import { turnCachingOff } from '../../Core/transport.ts';
+import { refreshButton } from '../../Core/framework/controls.ts';
 import { testMode } from '../orvaurl.ts';
 import {
   ChosenLanguage,
@@ -92,6 +93,8 @@ function nextLoad(): void {
   readDictionaries(language, next.keepOtherLanguages, (anyLoaded) => {
     loading = false;
     if (anyLoaded) {
+      // Screen readers pronounce the page in the language its texts are in.
+      document.documentElement.lang = language.slice(0, 2);
       probeCharacterSet(language);
       next.successFn?.();
     } else {
@@ -180,13 +183,11 @@ function fillPlaceholders(text: string, values: Record<string, unknown>): string
   return filled;
 }
 
-function hasValue(
-  element: Element,
-): element is HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement | HTMLButtonElement {
+/** Fields whose value is their caption; a selection list's value is its choice, never a text. */
+function hasValue(element: Element): element is HTMLInputElement | HTMLTextAreaElement | HTMLButtonElement {
   return (
     element instanceof HTMLInputElement ||
     element instanceof HTMLTextAreaElement ||
-    element instanceof HTMLSelectElement ||
     element instanceof HTMLButtonElement
   );
 }
@@ -213,6 +214,13 @@ function applyText(
   if (isValued(element.textContent)) {
     if (withHtml) element.innerHTML = text;
     else element.textContent = text;
+  }
+  if (element instanceof HTMLInputElement && element.type === 'button') {
+    try {
+      refreshButton(element);
+    } catch (error) {
+      log('Ridisegno del pulsante non riuscito: ', error);
+    }
   }
 }
 
@@ -253,11 +261,19 @@ export function attachPlaceholderValue(element: HTMLElement, name: string, value
   attachedValues.set(element, { ...attachedValues.get(element), [name]: value });
 }
 
+/** The elements of class `localized` inside the roots (not the roots themselves), in document order. */
+function elementsInside(rootSelector: string): HTMLElement[] {
+  const roots = [...document.querySelectorAll(rootSelector)];
+  return [...document.querySelectorAll<HTMLElement>('.localized')].filter((element) =>
+    roots.some((root) => root !== element && root.contains(element)),
+  );
+}
+
 /** Translates every element of class `localized` (inside the root elements when a selector is given). */
 export function LocalizePage(rootElementSelector?: string | null, successFn?: () => void): void {
   Locale.LoadTranslationDictionary(() => {
     const elements = isValued(rootElementSelector)
-      ? document.querySelectorAll<HTMLElement>(`${rootElementSelector} .localized`)
+      ? elementsInside(rootElementSelector!)
       : document.querySelectorAll<HTMLElement>('.localized');
     log(
       isValued(rootElementSelector)
@@ -284,10 +300,15 @@ export function DynamicLocalizationExecuteAndSave(renderer?: unknown): void {
   }
 }
 
-/** Makes the default language the chosen one and translates the page, asking nothing of the server. */
+/**
+ * Makes the default language the chosen one and translates the page, asking nothing of the server.
+ * When the default was what the page was already loading (nothing chosen yet), there is nothing to
+ * translate again: after a failed load of it the page keeps its own markup texts.
+ */
 export function ResetLanguageToDefault(): void {
   if (ChosenLanguage() === DefaultLanguage) return;
+  const wasLoading = languageToLoad();
   storeChosenLanguage(DefaultLanguage);
   SetChosenLanguageIcon();
-  LocalizePage();
+  if (wasLoading !== DefaultLanguage) LocalizePage();
 }

@@ -18,8 +18,20 @@ export function ShowHideLanguageListView(show?: boolean): void {
   const anyVisible = [...lists].some((list) => !list.hidden);
   const visible = show ?? !anyVisible;
   for (const list of lists) list.hidden = !visible;
-  for (const icon of document.querySelectorAll('.chosenLanguage'))
-    icon.setAttribute('aria-expanded', String(visible));
+  for (const toggle of document.querySelectorAll('.languageSelectorToggle'))
+    toggle.setAttribute('aria-expanded', String(visible));
+}
+
+/**
+ * The icon's text alternative is the chosen entry's own caption ("Italiano", "Deutsch"), so that
+ * the selector's button reads as the language it shows.
+ */
+function iconAlternative(icon: HTMLImageElement, code: string): string {
+  const caption = icon
+    .closest('.languageSelectorDiv')
+    ?.querySelector(`[data-language="${code}"] .localized`)
+    ?.textContent?.trim();
+  return caption || code.slice(0, 2).toUpperCase();
 }
 
 /** Sets the picture of the chosen language on every icon after `delayMs`, and closes the lists. */
@@ -29,7 +41,7 @@ export function SetChosenLanguageIcon(delayMs = 0): void {
     const source = `${treeRoot()}/Images/Icons/${iconFolder()}/${iconFileName(code)}`;
     for (const icon of document.querySelectorAll<HTMLImageElement>('img.chosenLanguage')) {
       icon.src = source;
-      icon.alt = code.slice(0, 2).toUpperCase();
+      icon.alt = iconAlternative(icon, code);
     }
     ShowHideLanguageListView(false);
   }, delayMs);

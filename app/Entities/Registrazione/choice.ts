@@ -12,7 +12,7 @@ import { startup } from '../../Core/orvastd.ts';
 import { log } from '../../Core/log.ts';
 import { removeStoredUserData, session, setServerURL } from '../../Common/orvaglb.ts';
 import { ajaxPerformProvinciaHandshake } from '../../Common/handshake.ts';
-import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
+import { showProvinceHtml } from '../../Common/provinceHtml.ts';
 import { findProvince } from '../../Common/tracker.ts';
 import { fieldInput, RegistrationField } from '../../Common/registrationFields.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
@@ -98,7 +98,7 @@ function showMoreInformation(): void {
     session.userData.provinciaScelta,
   )?.provinceMoreInfo;
   const text = isValued(session.userData.provinceMoreInfo) ? session.userData.provinceMoreInfo : fromTracker;
-  showProvinceMarkup(message, text);
+  showProvinceHtml(message, text);
 }
 
 /** "Maggiori informazioni": the province's own text, fresh from its handshake. */

@@ -54,7 +54,11 @@ function bindDateFocusMoves(): void {
 export function registrazioneDatiPersonaliPreparePage(): void {
   if (isAndroid()) bindDateFocusMoves();
   DynamicLocalizationExecuteAndSave(renderPersonalDataTexts);
-  setTimeout(() => fieldInput(RegistrationField.nome)?.focus(), FOCUS_DELAY_MS);
+  setTimeout(() => {
+    // A later preparation never takes the focus from a field the donor is typing in.
+    const form = document.getElementById('registrazioneDatiPersonaliForm');
+    if (!form?.contains(document.activeElement)) fieldInput(RegistrationField.nome)?.focus();
+  }, FOCUS_DELAY_MS);
 }
 
 interface FieldRule {

@@ -27,7 +27,8 @@ import {
   fieldValue,
   RegistrationField,
 } from '../../Common/registrationFields.ts';
-import { openExternalAddress, showProvinceMarkup } from '../../Common/provinceMarkup.ts';
+import { showProvinceHtml } from '../../Common/provinceHtml.ts';
+import { externalLink, openableAddress } from '../../Common/Menu/externalLink.ts';
 import { findProvince } from '../../Common/tracker.ts';
 import { ChosenLanguage } from '../../Common/Language/chosen.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
@@ -109,21 +110,13 @@ function renderProvinceTexts(): void {
   const address = provinceField('provinceRegistrationURLAddress');
   const caption = provinceField('provinceRegistrationURLCaption');
   const place = document.getElementById('provinceRegistrationURLCaption');
-  if (place && address !== null && caption !== null) {
-    const link = document.createElement('a');
-    link.href = address;
-    link.textContent = caption;
-    link.onclick = (event) => {
-      event.preventDefault();
-      openExternalAddress(address);
-    };
-    place.replaceChildren(link);
-  }
+  const openable = openableAddress(address);
+  if (place && openable !== null && caption !== null) place.replaceChildren(externalLink(openable, caption));
   // Gone for the rest of the document once a province sends no login information.
   const information = document.getElementById('provinceRegistrationURLCaptionAdditionalInfo');
   if (!information) return;
   if (isValued(session.userData.loginAdditionalInfo))
-    showProvinceMarkup(information, session.userData.loginAdditionalInfo);
+    showProvinceHtml(information, session.userData.loginAdditionalInfo);
   else information.remove();
 }
 

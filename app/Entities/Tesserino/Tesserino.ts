@@ -1,21 +1,29 @@
+/** The card screen group, the app's start page: the donor's membership card on `tesserino`. */
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
+import '../../Common/Records/records.css';
+import './Tesserino.css';
 import {
   checkNotificationPermissionAndSettings,
   registerDeviceForNotification,
 } from '../../Core/pushNotification.ts';
-import { registerScreenGroup } from '../../Core/orvastd.ts';
-import { change_hash } from '../../Core/lib/navigation.ts';
+import { registerRecordGroup } from '../../Common/Records/recordGroup.ts';
+import { preparePhoto, tesserinoPreparePage } from './tesserinoCard.ts';
 import '../../Common/Language/orvalanguage.ts';
 
-registerScreenGroup(
-  {
-    pageName: 'Tesserino.html',
-    pageHasLoaded: () => {
-      change_hash('tesserino');
-      checkNotificationPermissionAndSettings(false);
-    },
-    pageBeforeShow: () => {},
-  },
-  { registerDeviceForNotification },
-);
+// The card's footer button bears the id and the text key of the card's own dictionary.
+const menuButton = document.querySelector<HTMLElement>('#tesserino .menu-button');
+if (menuButton) {
+  menuButton.id = 'tesserinoMenu';
+  menuButton.dataset.translationId = 'tesserinoMenu';
+}
+preparePhoto();
+
+registerRecordGroup({
+  pageName: 'Tesserino.html',
+  firstPage: 'tesserino',
+  checkSignIn: true,
+  pages: [{ id: 'tesserino', delayMs: 100, revealMenuMs: 2000, fill: tesserinoPreparePage }],
+  afterFirstPage: () => checkNotificationPermissionAndSettings(false),
+  modules: { registerDeviceForNotification },
+});

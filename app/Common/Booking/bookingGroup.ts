@@ -1,0 +1,69 @@
+/**
+ * The lifecycle the two booking screen groups share: the document opens on its landing page at
+ * once, and its first page is prepared once the start delay has passed and the start-up chain has
+ * restored the sign-in state (in the phone app the chain waits for the native bridge, so a timer
+ * alone would start before the donor's credentials are known). Then the side menu's list is
+ * revealed and the group starts: with a booking handed over by the appointments list, or afresh.
+ */
+import { registerScreenGroup } from '../../Core/orvastd.ts';
+import { changePage, on, pageIdOf } from '../../Core/framework/pages.ts';
+import { GoToPage } from '../../Core/lib/navigation.ts';
+import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
+import { goToMenu, restoreUserData } from '../orvaglb.ts';
+import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
+import { perRunStore, persistentStore, StoreKey } from '../stores.ts';
+
+export const LANDING_PAGE = 'landingpage';
+
+export interface BookingGroup {
+  /** From the move to the landing page to the first step (at the earliest). */
+  readonly startDelayMs: number;
+  /** The per-run key under which the appointments list hands a booking over. */
+  readonly handoverKey: string;
+  /** Prepares the first page: with the handed-over value (already removed from the store), or null. */
+  start(handover: string | null): void;
+  /** The group's own part of `pageHasLoaded`. */
+  pageHasLoaded?(): void;
+}
+
+/** Without a stored sign-in state no page of a booking group shows: the main menu is loaded instead. */
+function guardSignIn(event: CustomEvent): void {
+  if (persistentStore.get(StoreKey.userData) !== null) return;
+  event.preventDefault();
+  goToMenu();
+}
+
+export function registerBookingScreenGroup(group: BookingGroup): void {
+  let userDataRead = false;
+  let waiting = 2;
+  const ready = () => {
+    if (--waiting > 0) return;
+    revealMenuList();
+    const handover = perRunStore.get(group.handoverKey);
+    perRunStore.remove(group.handoverKey);
+    group.start(handover);
+  };
+  on('page:beforechange', guardSignIn);
+  registerScreenGroup(
+    {
+      pageName: '',
+      pageHasLoaded: () => {
+        group.pageHasLoaded?.();
+        ready();
+      },
+      pageBeforeShow: (hash) => {
+        if (!userDataRead) {
+          userDataRead = true;
+          restoreUserData();
+        }
+        if (pageIdOf(hash) === 'login') GoToPage('registrazione');
+      },
+      entityStartup: () => {
+        // The first page is still being created when this runs: the move waits for that to finish.
+        setTimeout(() => changePage(LANDING_PAGE), 0);
+        setTimeout(ready, group.startDelayMs);
+      },
+    },
+    { loadMenu: LoadMenu, registerDeviceForNotification },
+  );
+}

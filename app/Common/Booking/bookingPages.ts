@@ -1,0 +1,156 @@
+/**
+ * The pages of a booking screen group, built from descriptions when its script loads (before the
+ * document is ready, so the page framework and the translation find them like written markup).
+ * Each page: a header with its back button and title, the calendar icon, the question as the
+ * page's heading (where focus goes when the page shows), the step caption, the content, and the
+ * document's footer (the `<template id="pageFooter">` of the document).
+ *
+ * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
+ */
+import './booking.css';
+
+const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
+const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
+
+export interface BookingPage {
+  readonly id: string;
+  readonly titleKey: string;
+  readonly questionKey: string;
+  /** The caption under the question: its key and, when code changes it, its element id. */
+  readonly caption: { readonly key: string; readonly id?: string };
+  /** Element id of the calendar icon (default `<id>CalendarioImg`). */
+  readonly icon?: string;
+  /** The back button goes one step back in the history, unless the screen binds it itself. */
+  readonly back?: 'history' | 'bound';
+  readonly content: readonly Node[];
+}
+
+/** An element of class `localized` that shows the text of `key`. */
+export function localized<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  key: string,
+  attributes: Readonly<Record<string, string>> = {},
+): HTMLElementTagNameMap[K] {
+  const element = document.createElement(tag);
+  element.classList.add('localized');
+  element.dataset.translationId = key;
+  element.textContent = key;
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  return element;
+}
+
+/** The back button of a page, whose id is the page id followed by "BackButton". */
+export function backButtonOf(pageId: string): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>(`#${CSS.escape(pageId)}BackButton`);
+}
+
+/** The caption under a page's question. */
+export function captionOf(pageId: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${CSS.escape(pageId)} .booking-caption`);
+}
+
+/** Paragraphs of fixed texts. */
+export function paragraphs(...keys: string[]): HTMLElement[] {
+  return keys.map((key) => localized('p', key));
+}
+
+/** A button of the page's content, with the text of its id's key unless another is given. */
+export function actionButton(id: string, key: string = id): HTMLButtonElement {
+  const button = localized('button', key, { id, type: 'button' });
+  button.className = 'button button-block localized';
+  return button;
+}
+
+/**
+ * A list block, its "none" block (text of "NessunaPrenotazioneDisponibile") and, when named, the
+ * hint under the list.
+ */
+export function listContent(
+  ids: { block: string; list: string; none: string },
+  hintId?: string,
+): HTMLElement[] {
+  const block = document.createElement('div');
+  block.id = ids.block;
+  const list = document.createElement('ul');
+  list.id = ids.list;
+  list.className = 'list-view';
+  block.append(list);
+  const none = localized('p', 'NessunaPrenotazioneDisponibile', { id: ids.none });
+  none.classList.add('none-block');
+  none.hidden = true;
+  const content: HTMLElement[] = [block, none];
+  if (hintId) {
+    const hint = document.createElement('p');
+    hint.id = hintId;
+    hint.className = 'note booking-hint';
+    content.push(hint);
+  }
+  return content;
+}
+
+function header(page: BookingPage): HTMLElement {
+  const element = document.createElement('header');
+  element.className = 'page-header';
+  const back = localized('button', 'Indietro', { id: `${page.id}BackButton`, type: 'button' });
+  back.classList.add('header-button');
+  if ((page.back ?? 'history') === 'history') back.dataset.back = '';
+  element.append(back, localized('h1', page.titleKey));
+  return element;
+}
+
+function stepHeading(page: BookingPage): HTMLElement {
+  const heading = document.createElement('div');
+  heading.className = 'booking-heading';
+  const icon = document.createElement('img');
+  icon.id = page.icon ?? `${page.id}CalendarioImg`;
+  icon.className = 'booking-calendar-icon';
+  icon.src = PLAIN_CALENDAR_ICON;
+  icon.alt = '';
+  icon.width = 56;
+  icon.height = 56;
+  const texts = document.createElement('div');
+  const question = localized('h2', page.questionKey, { id: `${page.id}Question`, tabindex: '-1' });
+  question.dataset.pageTitle = '';
+  const caption = localized('p', page.caption.key);
+  caption.classList.add('booking-caption');
+  if (page.caption.id) caption.id = page.caption.id;
+  texts.append(question, caption);
+  heading.append(icon, texts);
+  return heading;
+}
+
+function footer(): Node[] {
+  const template = document.getElementById('pageFooter');
+  return template instanceof HTMLTemplateElement ? [template.content.cloneNode(true)] : [];
+}
+
+function buildPage(page: BookingPage): HTMLElement {
+  const section = document.createElement('section');
+  section.className = 'page booking-page';
+  section.id = page.id;
+  section.setAttribute('aria-labelledby', `${page.id}Question`);
+  const content = document.createElement('div');
+  content.className = 'page-content';
+  content.append(stepHeading(page), ...page.content);
+  section.append(header(page), content, ...footer());
+  return section;
+}
+
+/** Adds the pages at the end of the document's body. */
+export function addPages(pages: readonly BookingPage[]): void {
+  document.body.append(...pages.map(buildPage));
+}
+
+/** Today's icon: "menu_calendario_" and the day of the month as two digits, "_bn.png". */
+function todayCalendarIcon(today: Date = new Date()): string {
+  return `${CALENDAR_ICON_FOLDER}menu_calendario_${String(today.getDate()).padStart(2, '0')}_bn.png`;
+}
+
+/** Shows today's day on the calendar icons of these ids. */
+export function showTodayOnIcons(iconIds: readonly string[], today: Date = new Date()): void {
+  const source = todayCalendarIcon(today);
+  for (const id of iconIds) {
+    const icon = document.getElementById(id);
+    if (icon instanceof HTMLImageElement) icon.src = source;
+  }
+}

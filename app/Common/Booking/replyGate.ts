@@ -1,0 +1,67 @@
+/**
+ * The requests of one booking flow, of which only the latest counts. A donor who taps again before
+ * a reply has come (or goes back and chooses anew) has made a newer choice: a late reply of the
+ * earlier tap then neither fills a page nor moves the flow, and it never closes the waiting popup
+ * of a request still under way (a booking, above all).
+ */
+import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
+import { log } from '../../Core/log.ts';
+import type { FailedRequest } from '../../Core/transport.ts';
+
+/** How a flow reaches the calendar: the authenticated call, or the anonymous one without sign-in. */
+export type CalendarCall = (
+  method: string,
+  fields: Record<string, unknown>,
+  success: (reply: unknown) => void,
+  error: (failure?: FailedRequest) => void,
+) => void;
+
+export interface GatedRequest {
+  method: string;
+  fields: Record<string, unknown>;
+  /** Whether the waiting popup shows while the request is under way (default true). */
+  loading?: boolean;
+  /** The reply, when it is still the latest; the waiting popup is closed before. */
+  onReply(reply: unknown): void;
+  /** A failed request, when it is still the latest; the popup is left to the handler. */
+  onFailure(failure?: FailedRequest): void;
+}
+
+export class ReplyGate {
+  private generation = 0;
+  private pending = 0;
+
+  constructor(private readonly call: CalendarCall) {}
+
+  /** A newer choice was made without a request (a page the flow shows by itself). */
+  supersede(): void {
+    this.generation++;
+  }
+
+  send(request: GatedRequest): void {
+    const generation = ++this.generation;
+    const loading = request.loading ?? true;
+    if (loading) showLoading();
+    this.pending++;
+    const settle = (handle: () => void) => {
+      this.pending--;
+      if (generation === this.generation) {
+        handle();
+        return;
+      }
+      log('Risposta superata da una scelta più recente: ', request.method);
+      // The wait ends with the last request; one still under way keeps its popup.
+      if (this.pending === 0) drainLoading();
+    };
+    this.call(
+      request.method,
+      request.fields,
+      (reply) =>
+        settle(() => {
+          drainLoading();
+          request.onReply(reply);
+        }),
+      (failure) => settle(() => request.onFailure(failure)),
+    );
+  }
+}

@@ -1,0 +1,206 @@
+/**
+ * The step engine of the booking wizards: a row of list steps, each asking the calendar for what is
+ * still free given the choices before it and listing the answer; a tapped row is the step's choice
+ * and runs the next step, and the last step's choice opens the flow's confirm page.
+ *
+ * Running a step again (after going back) clears its own choice and every later one, so a new tap
+ * restarts the flow from there. Only the latest request counts (`ReplyGate`).
+ */
+import { changePage } from '../../Core/framework/pages.ts';
+import { fillList, listRow, showNoneWhenEmpty } from '../../Core/framework/list-view.ts';
+import { AlertServerMessageError, CheckCustomResponse, replyRecord } from '../../Core/orvaajax.ts';
+import { log } from '../../Core/log.ts';
+import type { FailedRequest } from '../../Core/transport.ts';
+import { Locale } from '../Language/Locale.ts';
+import {
+  calendarMethod,
+  existingBookingOfStep,
+  labelEntries,
+  labelMapOf,
+  type LabelEntry,
+  type LabelOrder,
+} from './calendarFormats.ts';
+import type { ReplyGate } from './replyGate.ts';
+import { backButtonOf, captionOf } from './bookingPages.ts';
+
+/** What the donor chose at a step: the value sent back and the label he saw. */
+export interface Choice<V> {
+  readonly value: V;
+  readonly label: string;
+}
+
+/** Element ids of a list step's page. */
+export interface ListElements {
+  /** The block around the list, hidden while the "none" block shows. */
+  readonly block: string;
+  readonly list: string;
+  readonly none: string;
+}
+
+/**
+ * One list step. `C` maps each choice of the flow to the type of its value; `K` is the choice this
+ * step's rows make.
+ */
+export interface ListStep<C, K extends keyof C> {
+  readonly page: string;
+  readonly choice: K;
+  /** The calendar method ("GetMesiPerDonazione"). */
+  readonly method: string;
+  /** The request's own fields, from the choices made so far. */
+  fields(wizard: Wizard<C>): Record<string, unknown>;
+  /** The reply's label map. */
+  readonly map: string;
+  readonly order: LabelOrder;
+  /** One map entry as a row's choice; throws (a `CalendarReplyFault`) for a value of the wrong form. */
+  row(entry: LabelEntry, wizard: Wizard<C>): Choice<C[K]>;
+  readonly elements: ListElements;
+  /** Where an empty map leads instead of the step's own "none" block. */
+  readonly emptyPage?: string;
+  /** A reply saying that the donor already holds a booking (looked for before the reply check). */
+  readonly onExistingBooking?: (message: string) => void;
+  /** After the reply check's own message; without it the donor stays where he is. */
+  readonly onCheckFailed?: () => void;
+  /** After a reply that cannot be read; the page then shows as far as it was filled. */
+  readonly onFault?: (fault: unknown) => void;
+  /** A failed request; without it `AlertServerMessageError`, and the donor stays. */
+  readonly onFailure?: (failure?: FailedRequest) => void;
+}
+
+/** Any step of a flow whose choices are `C`. */
+export type WizardStep<C> = { [K in keyof C]: ListStep<C, K> }[keyof C];
+
+/** What a step and the confirm page read of the flow. */
+export interface Wizard<C> {
+  choice<K extends keyof C>(name: K): Choice<C[K]> | undefined;
+  /** Whether each named choice is made. */
+  has(...names: (keyof C)[]): boolean;
+}
+
+export interface StepEngineConfig<C> {
+  /** The flow's requests: through the authenticated call, or the anonymous one without sign-in. */
+  readonly gate: ReplyGate;
+  /** Keys of the step captions by position: the first step reads the first, whichever it is. */
+  readonly captions: readonly string[];
+  /** Whether the first step's page offers a back button (it has nowhere to go back to in the flow). */
+  readonly firstStepBack: boolean;
+  /** The last step's row was tapped: the flow's confirm page. */
+  confirm(wizard: Wizard<C>): void;
+}
+
+export class StepEngine<C> implements Wizard<C> {
+  private readonly gate: ReplyGate;
+  private steps: readonly WizardStep<C>[] = [];
+  private readonly choices = new Map<keyof C, Choice<unknown>>();
+
+  constructor(private readonly config: StepEngineConfig<C>) {
+    this.gate = config.gate;
+  }
+
+  choice<K extends keyof C>(name: K): Choice<C[K]> | undefined {
+    return this.choices.get(name) as Choice<C[K]> | undefined;
+  }
+
+  has(...names: (keyof C)[]): boolean {
+    return names.every((name) => this.choices.has(name));
+  }
+
+  /** Starts the flow with its steps in this order (the province may swap the first two). */
+  begin(steps: readonly WizardStep<C>[]): void {
+    this.steps = steps;
+    this.choices.clear();
+    steps.forEach((step, position) => {
+      const caption = captionOf(step.page);
+      const key = this.config.captions[position];
+      if (caption && key) {
+        // The key follows the position, so that a later translation keeps the number right.
+        caption.dataset.translationId = key;
+        Locale.setText(caption, key);
+      }
+      const back = backButtonOf(step.page);
+      if (back) back.hidden = position === 0 && !this.config.firstStepBack;
+    });
+    this.run(0);
+  }
+
+  /** Runs the step at `position`, which takes `incoming` as the choice of the step before it. */
+  private run(position: number, incoming?: Choice<unknown>): void {
+    const step = this.steps[position];
+    if (!step) return;
+    this.choose(position, incoming);
+    this.gate.send({
+      method: calendarMethod(step.method),
+      fields: step.fields(this),
+      onReply: (reply) => this.onReply(step, position, reply),
+      onFailure: (failure) => (step.onFailure ?? AlertServerMessageError)(failure),
+    });
+  }
+
+  private choose(position: number, incoming: Choice<unknown> | undefined): void {
+    const previous = this.steps[position - 1];
+    if (previous && incoming) this.choices.set(previous.choice, incoming);
+    for (const step of this.steps.slice(position)) this.choices.delete(step.choice);
+  }
+
+  private tapped(position: number, choice: Choice<unknown>): void {
+    if (position + 1 < this.steps.length) {
+      this.run(position + 1, choice);
+      return;
+    }
+    this.choose(position + 1, choice);
+    this.gate.supersede();
+    this.config.confirm(this);
+  }
+
+  private onReply(step: WizardStep<C>, position: number, body: unknown): void {
+    let reply: unknown;
+    try {
+      reply = replyRecord(body);
+    } catch (fault) {
+      return this.faulted(step, fault);
+    }
+    const existing = step.onExistingBooking ? existingBookingOfStep(reply) : null;
+    if (existing !== null) return step.onExistingBooking!(existing);
+    if (!CheckCustomResponse(reply)) return step.onCheckFailed?.();
+    try {
+      const entries = labelEntries(labelMapOf(reply, step.map), step.order);
+      if (entries.length === 0) return this.showEmpty(step);
+      this.fill(step, position, entries);
+    } catch (fault) {
+      return this.faulted(step, fault);
+    }
+    changePage(step.page);
+  }
+
+  private showEmpty(step: WizardStep<C>): void {
+    if (step.emptyPage) {
+      changePage(step.emptyPage);
+      return;
+    }
+    this.showList(step, false);
+    changePage(step.page);
+  }
+
+  private showList(step: WizardStep<C>, withRows: boolean): void {
+    const { block, none } = step.elements;
+    const blockElement = document.getElementById(block);
+    if (blockElement) showNoneWhenEmpty(blockElement, document.getElementById(none), !withRows);
+  }
+
+  /** Rows up to an entry that cannot be read stay in the list; the fault goes on to the caller. */
+  private fill(step: WizardStep<C>, position: number, entries: LabelEntry[]): void {
+    const list = document.getElementById(step.elements.list);
+    if (!list) throw new Error(`${step.elements.list} not in the document`);
+    this.showList(step, true);
+    fillList(list, []);
+    for (const entry of entries) {
+      const choice = step.row(entry, this) as Choice<unknown>;
+      list.append(listRow({ content: choice.label, onTap: () => this.tapped(position, choice) }));
+    }
+  }
+
+  private faulted(step: WizardStep<C>, fault: unknown): void {
+    log('Risposta non leggibile di ', step.method, ': ', fault instanceof Error ? fault.message : fault);
+    step.onFault?.(fault);
+    changePage(step.page);
+  }
+}

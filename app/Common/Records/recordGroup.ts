@@ -1,0 +1,155 @@
+/**
+ * The record screen frame: what every donor-record screen group shares. A group describes itself
+ * (its document, its first page, its pages and how each is filled) and registers the description;
+ * the frame turns it into the lifecycle's page hooks and adds what every group does alike: the
+ * reload of the stored sign-in state at the first page show, the sign-in check of the card and the
+ * profile, the no-session guard, the preparation delays, the reveal of the side menu, the page id
+ * "login" and the back button that reloads the document.
+ */
+import { registerScreenGroup, type DocumentModules } from '../../Core/orvastd.ts';
+import { on } from '../../Core/framework/pages.ts';
+import { alert } from '../../Core/lib/alert.ts';
+import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
+import { isValued } from '../../Core/lib/values.ts';
+import { persistentStore, StoreKey } from '../stores.ts';
+import { disconnessione, goToMenu, readStoredUserData } from '../orvaglb.ts';
+import type { UserData } from '../userData.ts';
+import { Locale } from '../Language/Locale.ts';
+import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
+
+const REGISTRATION = 'Entities/Registrazione/Registrazione';
+
+/** One page that the group fills when it is shown. */
+export interface RecordPage {
+  id: string;
+  /** Also filled when the hash only begins with the id (default: the hash must be the id). */
+  matchBeginning?: boolean;
+  /** Milliseconds from `pageBeforeShow` to the fill (default: at once). */
+  delayMs?: number;
+  /** Milliseconds from the start of the fill to the reveal of the side menu (default: no reveal). */
+  revealMenuMs?: number;
+  fill(): void;
+}
+
+/** A donor-record screen group, as it registers itself with the frame. */
+export interface RecordGroup {
+  /** The document's file name ("Donazioni.html"); empty: the group receives every hash. */
+  pageName: string;
+  /** The page that `pageHasLoaded` moves to. */
+  firstPage: string;
+  pages: readonly RecordPage[];
+  /**
+   * The card and the profile: at every page show, without a sign-in marker ("SessioneScaduta") or
+   * the donor's identity ("DonatoreKeyMancante") the donor is told so and signed out.
+   */
+  checkSignIn?: boolean;
+  /** Milliseconds from every `pageBeforeShow`, whatever the hash, to the reveal of the side menu. */
+  revealMenuOnEveryShowMs?: number;
+  /** Runs right after `pageHasLoaded` asked for the first page. */
+  afterFirstPage?(): void;
+  entityStartup?(): void;
+  /** The modules the document loads besides the core and the side menu (push registration). */
+  modules?: DocumentModules;
+}
+
+/** The document's copy of the stored sign-in state, read again at the first page show. */
+let userData: UserData | null = null;
+let parseUserData = true;
+
+/** The sign-in state and mobile settings as this document read them (empty before the first page show). */
+export function recordUserData(): UserData {
+  return userData ?? {};
+}
+
+/** True when the donor may see his records; otherwise he is told why and signed out once he read it. */
+function signInHolds(record: UserData | null): boolean {
+  let reason: 'SessioneScaduta' | 'DonatoreKeyMancante' | null = null;
+  if (!record || !isValued(record.username) || !isValued(record.password)) reason = 'SessioneScaduta';
+  else if (!isValued(record.IDSezioneDonatore) || !isValued(record.NumeroDonatore))
+    reason = 'DonatoreKeyMancante';
+  if (reason === null) return true;
+  Locale.LoadTranslationDictionary(() => alert(Locale.t(reason), disconnessione));
+  return false;
+}
+
+function matches(page: RecordPage, hash: string): boolean {
+  return page.matchBeginning ? hash.startsWith(page.id) : hash === page.id;
+}
+
+/**
+ * Runs a page's fill after its delay. A page shown as the document opens (an address naming it) is
+ * asked for before the dictionaries are read: its fill then waits for them, since it writes texts.
+ */
+function prepare(page: RecordPage): void {
+  const start = () => {
+    if (page.revealMenuMs !== undefined) setTimeout(revealMenuList, page.revealMenuMs);
+    page.fill();
+  };
+  const startWithTexts = () => Locale.LoadTranslationDictionary(start);
+  if (page.delayMs) setTimeout(startWithTexts, page.delayMs);
+  else startWithTexts();
+}
+
+function pageBeforeShow(group: RecordGroup, hash: string): void {
+  if (parseUserData) {
+    userData = readStoredUserData();
+    parseUserData = false;
+  }
+  if (group.revealMenuOnEveryShowMs !== undefined) setTimeout(revealMenuList, group.revealMenuOnEveryShowMs);
+  if (group.checkSignIn && !signInHolds(userData)) return;
+  if (hash === 'login') {
+    loadDocument(REGISTRATION);
+    return;
+  }
+  for (const page of group.pages) if (matches(page, hash)) prepare(page);
+}
+
+/**
+ * Without a stored sign-in state no page of a record document changes: the main menu is loaded
+ * instead (it signs out). The document's first page is left to the start-up chain, whose first-run
+ * routing already handles a document opened without a sign-in state.
+ */
+function guardSession(event: CustomEvent<{ fromPage: HTMLElement | null }>): void {
+  if (event.detail.fromPage === null || persistentStore.get(StoreKey.userData) !== null) return;
+  event.preventDefault();
+  goToMenu();
+}
+
+/**
+ * The back buttons of the record pages. A list page's (`data-reload-document`) loads the document
+ * again without hash. A detail page's (`data-record-back`) goes one step back in the history; from
+ * the document's first page that step passes over the entry the document opened on, which shows
+ * only the side menu while the start-up chain runs, back to the screen group the donor came from.
+ */
+function onBackButton(event: MouseEvent): void {
+  const button = (event.target as Element | null)?.closest('[data-reload-document], [data-record-back]');
+  if (!button) return;
+  event.preventDefault();
+  if (button.hasAttribute('data-reload-document')) {
+    const { origin, pathname, search } = window.location;
+    window.location.assign(origin + pathname + search);
+    return;
+  }
+  // The screen framework numbers this document's history entries, the one it opened on 0.
+  const entry = (history.state as { pageIndex?: unknown } | null)?.pageIndex;
+  if (entry === 1) history.go(-2);
+  else history.back();
+}
+
+/** Registers a record screen group with the lifecycle; called once by the group's script. */
+export function registerRecordGroup(group: RecordGroup): void {
+  registerScreenGroup(
+    {
+      pageName: group.pageName,
+      pageHasLoaded: () => {
+        change_hash(group.firstPage);
+        group.afterFirstPage?.();
+      },
+      pageBeforeShow: (hash) => pageBeforeShow(group, hash),
+      entityStartup: () => group.entityStartup?.(),
+    },
+    { loadMenu: LoadMenu, ...group.modules },
+  );
+  on('page:beforechange', guardSession);
+  document.addEventListener('click', onBackButton);
+}

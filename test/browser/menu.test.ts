@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+const everyEntry: Array<[string, string]> = [
+  ['tesserinoMenuItem', 'Entities/Tesserino/Tesserino.html'],
+  ['notificheMenuItem', 'Entities/Notifiche/Notifica.html'],
+  ['datiUtenteMenuItem', 'Entities/Donatore/Donatore.html'],
+  ['datiSezioneMenuItem', 'Entities/Sezione/Sezione.html'],
+  ['appuntamentiDonatoreMenuItem', 'Entities/Appuntamenti/Appuntamenti.html'],
+  ['prenotaPrelievoMenuItem', 'Entities/Prenotazioni/Prenotazioni.html'],
+  ['prenotaEsamiMenuItem', 'Entities/PrenotazioniEsami/PrenotazioniEsami.html'],
+  ['donazioniMenuItem', 'Entities/Donazioni/Donazioni.html'],
+  ['sospensioniMenuItem', 'Entities/Sospensioni/Sospensioni.html'],
+  ['benemerenzeMenuItem', 'Entities/Benemerenze/Benemerenze.html'],
+  ['esitiEsamiMenuItem', 'Entities/Esami/Esami.html'],
+  ['modulisticaMenuItem', 'Entities/Modulistica/Modulistica.html'],
+  ['privacyMenuItem', 'Entities/Privacy/Privacy.html'],
+  ['logoutMenuItem', 'Entities/Logout/Logout.html'],
+];
+
+/** Opens the card, then the side menu from the page footer, and waits for the list. */
+async function openMenuFromCard(app: AppPage): Promise<void> {
+  await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+  await app.page.locator('#tesserino .menu-button').click();
+  await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+}
+
+const visibleEntries = (app: AppPage) =>
+  app.page.$$eval('#menuListview > li', (items) =>
+    items.filter((item) => (item as HTMLElement).offsetParent !== null).map((item) => item.id),
+  );
+
+describe('the side menu of a signed-in donor', () => {
+  it('valdora shows every entry, the association link in the title and the province link', async () => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, giulia);
+    await openMenuFromCard(app);
+    expect(await visibleEntries(app)).toEqual(everyEntry.map(([id]) => id));
+    const title = app.page.locator('#menuName a');
+    expect(await title.textContent()).toBe('Sito dell’associazione');
+    expect(await title.getAttribute('href')).toBe('https://www.example.org/dorv');
+    expect(await app.page.locator('#menuMailCaption a').textContent()).toBe('Dorv Valdora');
+    expect(await app.page.locator('#splashLoadingPleaseWait').isVisible()).toBe(false);
+    expect(await app.page.locator('#splash .version').textContent()).toBe('Provincia di Valdora ');
+    // The menu's close button goes back to the card.
+    await app.page.locator('#footerCloseMenuButton').click();
+    await app.page.locator('#tesserino').waitFor({ state: 'visible' });
+    expect(app.errors).toEqual([]);
+    await app.close();
+  });
+
+  it('pianalto hides the entries its settings hide, exam booking among them', async () => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, francesca);
+    await openMenuFromCard(app);
+    expect(await visibleEntries(app)).toEqual([
+      'tesserinoMenuItem',
+      'notificheMenuItem',
+      'datiUtenteMenuItem',
+      'datiSezioneMenuItem',
+      'appuntamentiDonatoreMenuItem',
+      'prenotaPrelievoMenuItem',
+      'donazioniMenuItem',
+      'esitiEsamiMenuItem',
+      'logoutMenuItem',
+    ]);
+    expect(await app.page.locator('#menuName').textContent()).toContain('Principale');
+    expect(await app.page.locator('#menuMailCaption').textContent()).toBe('');
+    expect(await app.page.locator('.languageSelectorDiv').isVisible()).toBe(false);
+    await app.close();
+  });
+
+  it('in the phone app the links open in the system handler, and the app stays where it is', async () => {
+    const app = await openApp(browser, server, { mode: 'phone' });
+    await seedProvinceSignIn(app, server, giulia);
+    await openMenuFromCard(app);
+    const card = app.page.url();
+    await app.page.locator('#menuMailCaption a').click();
+    await app.page.locator('#menuName a').click();
+    const opened = (await app.bridge()).calls.filter((call) => call.service === 'browser');
+    expect(opened.map((call) => call.args)).toEqual([
+      ['https://www.example.org/dorv-valdora', '_system'],
+      ['https://www.example.org/dorv', '_system'],
+    ]);
+    expect(app.page.url()).toBe(card);
+    expect(app.context.pages()).toHaveLength(1);
+    await app.close();
+  });
+
+  it.each(everyEntry)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, giulia);
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await app.page.locator(`#${entryId} a`).waitFor({ state: 'attached' });
+    // A plain stand-in for the target, so that no menu of its own ends the wait the tap began.
+    await app.page.route(app.url(target), (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>target</title>' }),
+    );
+    // Every reply of an entity call ends all waits, so the tap comes after the card's own reply.
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
+    await app.page.locator(`#${entryId} a`).dispatchEvent('click', { button: 0 });
+    await app.page.waitForURL(app.url(target));
+    expect((await persistentStore(app)).Loadings).toBe('1');
+    await app.close();
+  });
+});
+
+describe('logout and the main menu', () => {
+  const kept = {
+    ChosenLanguage: 'de-DE',
+    lastCheckedSuggestedVersion: '1700000000000',
+    lastCheckedNotificationPermission: '1700000000001',
+    deltaTimestampSessionVar: '-1500',
+  };
+
+  it('the logout entry, then its button: the sign-in state goes, the language and check times stay', async () => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, giulia, { stored: kept });
+    await openMenuFromCard(app);
+    await app.page.locator('#logoutMenuItem a').click();
+    await app.page.waitForURL(app.url('Entities/Logout/Logout.html#logout'));
+    const logoutButton = app.page.locator('#logoutButton');
+    await logoutButton.waitFor({ state: 'visible' });
+    expect(await logoutButton.textContent()).toBe('Trennen Sie die Verbindung');
+    expect(await app.page.title()).toBe('Logout');
+    // The next document's menu has ended the wait that the tap began.
+    expect((await persistentStore(app)).Loadings).toBe('0');
+    // A plain stand-in for the registration group, whose own start would write the counter again.
+    await app.page.route(app.url('Entities/Registrazione/Registrazione.html'), (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>registrazione</title>' }),
+    );
+    await logoutButton.click();
+    await app.page.waitForURL(app.url('Entities/Registrazione/Registrazione.html'));
+    const store = await persistentStore(app);
+    expect(store).not.toHaveProperty('userData');
+    expect(store).not.toHaveProperty('serverURL');
+    expect(store).not.toHaveProperty('deltaTimestampSessionVar');
+    expect(store).not.toHaveProperty('Loadings');
+    expect(store).toMatchObject({
+      ChosenLanguage: 'de-DE',
+      lastCheckedSuggestedVersion: kept.lastCheckedSuggestedVersion,
+      lastCheckedNotificationPermission: kept.lastCheckedNotificationPermission,
+    });
+    await app.close();
+  });
+
+  it('"back to the menu": the main menu shows its list at once, without a close button, and keeps the donor', async () => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, giulia);
+    await app.page.goto(app.url('Entities/Logout/Logout.html'));
+    await app.page.locator('#goToMenuButton').click();
+    const menu = app.url('Entities/MenuPrincipale/MenuPrincipale.html');
+    await app.page.waitForURL(`${menu}#!`);
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+    expect(await app.page.locator('#footerCloseMenuButton').isVisible()).toBe(false);
+    expect(await app.page.locator('#fake').isVisible()).toBe(false);
+    expect(await app.page.title()).toBe('Menu principale');
+    // Neither the back button nor Backspace leaves the main menu.
+    await app.page.goBack();
+    await app.page.goBack();
+    await app.page.keyboard.press('Backspace');
+    await app.page.waitForTimeout(300);
+    expect(app.page.url()).toBe(`${menu}#!`);
+    expect(await app.page.locator('#splashMenuDiv').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it('a stored province without a signed-in donor: the main menu signs out', async () => {
+    const app = await openApp(browser, server);
+    await seedProvinceSignIn(app, server, giulia, { userData: { username: null } });
+    await app.page.goto(app.url('Entities/MenuPrincipale/MenuPrincipale.html'));
+    await app.page.waitForURL(app.url('Entities/Registrazione/Registrazione.html'));
+    expect(await persistentStore(app)).not.toHaveProperty('userData');
+    await app.close();
+  });
+});

@@ -59,6 +59,15 @@ async function toPersonalData(app: AppPage): Promise<void> {
   await shows(app, 'registrazioneDatiPersonali');
 }
 
+/** Open the app, choose Valdora, then "Login": the PIN page of the sign-in path. */
+async function toPinPageByLogin(app: AppPage): Promise<void> {
+  await toProvincePage(app);
+  await chooseProvince(app, /Valdora/);
+  await shows(app, 'registrazioneScegliProfilo');
+  await app.page.locator('#loginDonatore').click();
+  await shows(app, 'registrazionePINRequest');
+}
+
 interface Donor {
   nome: string;
   cognome: string;
@@ -216,11 +225,7 @@ describe("the newcomer's road (web mode)", () => {
   });
   it('after a refused sign-in, the way to a new PIN sends the request by itself, once per arrival', async () => {
     const app = await openIn('it-IT');
-    await toProvincePage(app);
-    await chooseProvince(app, /Valdora/);
-    await shows(app, 'registrazioneScegliProfilo');
-    await app.page.locator('#loginDonatore').click();
-    await shows(app, 'registrazionePINRequest');
+    await toPinPageByLogin(app);
     await app.page.fill('#registrazioneRichiediPINEMail', giulia.email);
     await app.page.fill('#registrazioneRichiediPINInserisci', '999999');
     await app.page.click('#registrazioneRichiediPINConcludi');
@@ -337,11 +342,7 @@ describe('the personal-data form', () => {
 describe('the choice of operation and its back links', () => {
   it('"Login" leads to the PIN page and back; "Donatore" then to the personal data', async () => {
     const app = await openIn('it-IT');
-    await toProvincePage(app);
-    await chooseProvince(app, /Valdora/);
-    await shows(app, 'registrazioneScegliProfilo');
-    await app.page.locator('#loginDonatore').click();
-    await shows(app, 'registrazionePINRequest');
+    await toPinPageByLogin(app);
     await expect(app.page.locator('#registrazioneRichiediPINIstruzioni').innerText()).resolves.toBe(
       'Inserisci qui sotto il PIN spedito via SMS o E-Mail.',
     );
@@ -360,11 +361,7 @@ describe('the choice of operation and its back links', () => {
 
   it('the short sign-in with the demo PIN, straight from "Login"', async () => {
     const app = await openIn('it-IT');
-    await toProvincePage(app);
-    await chooseProvince(app, /Valdora/);
-    await shows(app, 'registrazioneScegliProfilo');
-    await app.page.locator('#loginDonatore').click();
-    await shows(app, 'registrazionePINRequest');
+    await toPinPageByLogin(app);
     await app.page.fill('#registrazioneRichiediPINNumero', '+39 347 555 0101');
     await app.page.fill('#registrazioneRichiediPINInserisci', '12345');
     await app.page.locator('#registrazioneRichiediPINMostra').click();

@@ -73,33 +73,24 @@ export function sedeEsamiScelta(id: string, label: string): void {
   pickSeat('sedeDonatoreEsamiListview', 'sedeDonatoreEsamiID', 'sedeDonatoreEsamiAutocomplete', id, label);
 }
 
-export function mesiPreparePageWithTipoPrelievo(id: Choice, label: string): void {
-  wizard.tipoDonazione = id;
-  wizard.tipoDonazioneDesc = label;
+type ChoiceField = 'tipoDonazione' | 'sedeDonazione' | 'repartoEsami' | 'sezioneEsami';
+
+/** Keeps one choice of a wizard with its label, clears the time choices after it, then the months step. */
+function keepChoiceThenMonths(field: ChoiceField, id: Choice, label: string, monthsStep: () => void): void {
+  wizard[field] = id;
+  wizard[`${field}Desc`] = label;
   clearTimeChoices();
-  mesiPreparePage();
+  monthsStep();
 }
 
-export function mesiPreparePageWithSedePrelievo(id: Choice, label: string): void {
-  wizard.sedeDonazione = id;
-  wizard.sedeDonazioneDesc = label;
-  clearTimeChoices();
-  mesiPreparePage();
-}
-
-export function mesiEsamiPreparePageWithReparto(id: Choice, label: string): void {
-  wizard.repartoEsami = id;
-  wizard.repartoEsamiDesc = label;
-  clearTimeChoices();
-  mesiEsamiPreparePage();
-}
-
-export function mesiEsamiPreparePageWithSezioneEsami(id: Choice, label: string): void {
-  wizard.sezioneEsami = id;
-  wizard.sezioneEsamiDesc = label;
-  clearTimeChoices();
-  mesiEsamiPreparePage();
-}
+export const mesiPreparePageWithTipoPrelievo = (id: Choice, label: string): void =>
+  keepChoiceThenMonths('tipoDonazione', id, label, mesiPreparePage);
+export const mesiPreparePageWithSedePrelievo = (id: Choice, label: string): void =>
+  keepChoiceThenMonths('sedeDonazione', id, label, mesiPreparePage);
+export const mesiEsamiPreparePageWithReparto = (id: Choice, label: string): void =>
+  keepChoiceThenMonths('repartoEsami', id, label, mesiEsamiPreparePage);
+export const mesiEsamiPreparePageWithSezioneEsami = (id: Choice, label: string): void =>
+  keepChoiceThenMonths('sezioneEsami', id, label, mesiEsamiPreparePage);
 
 export const confermaModificaPrenotazione = (): void => change_hash('modificawarning');
 export const confermaCancellazionePrenotazione = (): void => change_hash('confermacancellazione');

@@ -157,6 +157,7 @@ describe("the newcomer's road (web mode)", () => {
       await expect(app.page.locator('#registrazioneProvinciaTitle').innerText()).resolves.toBe(
         provinceHeader,
       );
+      await expect(app.page.title()).resolves.toBe(code === 'de-DE' ? 'Zugang' : 'Accesso');
       await chooseProvince(app, /Valdora/);
       await shows(app, 'registrazioneScegliProfilo');
       await expect(app.page.locator('#registrazioneDonatore').innerText()).resolves.toBe(registerButton);

@@ -18,6 +18,8 @@ import { scegliProfiloBackPressed } from './choice.ts';
 import { togglePinVisibility } from './pinPage.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
 
+// The document's title has a key of its own in this group's dictionary.
+document.querySelector('title')?.setAttribute('data-translation-id', 'registrazioneMainTitle');
 installKeyFilter();
 installBackGuard();
 registerProvincePage({ pageHasLoaded, registrazioneProvinciaPreparePage });

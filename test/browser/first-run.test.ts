@@ -195,7 +195,10 @@ async function restartWithoutStoredRecord(app: AppPage, province: string): Promi
   await advanceUntil(app, () => app.logs.includes('Specific init OK'));
   // The settings refresh of the chain is over before the record goes.
   await app.page.clock.runFor(1100);
-  await poll(() => requests((path) => path.includes('HandshakeWS.asmx')).length).toBe(1);
+  // (Its province is the stored server's: it stores the record with that province's settings.)
+  await poll(() =>
+    app.page.evaluate(() => localStorage.getItem('userData')?.includes('MessaggioConfermaPrenotazione')),
+  ).toBe(true);
   await app.page.evaluate(() => localStorage.removeItem('userData'));
   let failNext = true;
   await app.page.route('**/HandshakeWS.asmx/**', (route) => {

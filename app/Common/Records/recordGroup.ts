@@ -6,6 +6,7 @@
  * profile, the no-session guard, the preparation delays, the reveal of the side menu, the page id
  * "login" and the back button that reloads the document.
  */
+import { documentHistoryPosition } from '../../Core/framework/pages.ts';
 import { registerScreenGroup, type DocumentModules } from '../../Core/orvastd.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
@@ -118,9 +119,7 @@ function onBackButton(event: MouseEvent): void {
     window.location.assign(origin + pathname + search);
     return;
   }
-  // The screen framework numbers this document's history entries, the one it opened on 0.
-  const entry = (history.state as { pageIndex?: unknown } | null)?.pageIndex;
-  if (entry === 1) history.go(-2);
+  if (documentHistoryPosition() === 1) history.go(-2);
   else history.back();
 }
 

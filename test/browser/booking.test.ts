@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type Mode, type TestServer } from './harness.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
 import { replyErrors } from '../../server/errors.ts';
 import texts from '../../app/Entities/Prenotazioni/Prenotazioni.texts.json';
 
-// A signed-in donor books a donation through the wizard against the development server, whose
+// A signed-in donor books a donation through the wizard against the development suite.server, whose
 // calendar is laid from the server clock's tomorrow on (Valdora: days limit 2, cancellation allowed).
 
-let browser: Browser;
-let server: TestServer;
+const suite = useBrowserSuite();
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.server.dev.reset());
+beforeEach(() => suite.server.server.dev.reset());
 
 const BOOKING = 'Entities/Prenotazioni/Prenotazioni.html';
 const italian = (key: keyof typeof texts) => texts[key][0];
@@ -45,7 +34,7 @@ const settingKeys: Record<string, string> = {
 };
 
 const giuliasBookings = () =>
-  server.server.dev
+  suite.server.server.dev
     .bookings()
     .filter(
       (b) =>
@@ -118,13 +107,13 @@ async function openBooking(
     from?: string;
   } = {},
 ) {
-  const app = await openApp(browser, server, { mode });
+  const app = await suite.open({ mode });
   const donor = options.donor ?? giulia;
   const settings = { ...valdoraSettings, ...options.userData };
-  await seedProvinceSignIn(app, server, donor, { userData: settings, stored: options.stored });
+  await seedProvinceSignIn(app, suite.server, donor, { userData: settings, stored: options.stored });
   // Every start refreshes the settings from the province 1000 ms later: it must send the same.
   for (const [field, value] of Object.entries(settings))
-    server.server.dev.setSetting(
+    suite.server.server.dev.setSetting(
       donor.province,
       settingKeys[field] ?? field,
       typeof value === 'boolean' ? (value ? '1' : '0') : String(value),
@@ -221,7 +210,7 @@ describe("the province's read-before-confirm notice", () => {
   afterEach(() => app?.close());
 
   it('shows its formatting without active content; its openFile links open through the delegated handler', async () => {
-    const file = `${server.origin}/Images/Icons/logoOrva.svg`;
+    const file = `${suite.server.origin}/Images/Icons/logoOrva.svg`;
     const notice = [
       '<h3>Prima</h3><p>Leggi <strong>qui</strong></p>',
       '<script>window.scriptRan = true</script>',
@@ -268,8 +257,8 @@ describe('German, on a 320 px phone', () => {
   afterEach(() => app?.close());
 
   it('the steps speak German, the calendar answers in German, and nothing is wider than the screen', async () => {
-    app = await openApp(browser, server, { width: 320, height: 640 });
-    await seedProvinceSignIn(app, server, giulia, {
+    app = await suite.open({ width: 320, height: 640 });
+    await seedProvinceSignIn(app, suite.server, giulia, {
       userData: valdoraSettings,
       stored: { ChosenLanguage: 'de-DE' },
     });
@@ -302,7 +291,7 @@ describe('refused bookings', () => {
   it('a slot taken meanwhile is refused with the server text; nothing is booked and the donor may send again', async () => {
     app = await openBooking('web');
     const descriptor = await chooseSlot(app.page);
-    server.server.dev.fillSlot(giulia.province, Number(descriptor.split('|')[3]));
+    suite.server.server.dev.fillSlot(giulia.province, Number(descriptor.split('|')[3]));
     await send(app.page);
     expect(await nextMessage(app, 'web')).toBe(replyErrors.DORV_SLOT_FULL.it);
     expect(await shownPage(app.page)).toBe('conferma');
@@ -313,7 +302,7 @@ describe('refused bookings', () => {
   it('a day that has come inside the days limit is refused with the server text; nothing is booked', async () => {
     app = await openBooking('web');
     await chooseSlot(app.page);
-    server.server.dev.setSetting(
+    suite.server.server.dev.setSetting(
       giulia.province,
       'GiorniLimiteAnticipoCancellazioneAppuntamentoAferesi',
       '90',
@@ -342,7 +331,7 @@ describe('a booking handed over by the appointments list', () => {
     await page.locator('#prenotazioneesistenteCancella').click();
     await page.locator('#confermacancellazioneCancella').click();
     expect(await nextMessage(app, 'web')).toBe(italian('PrenotazioneCancellataSuccesso'));
-    expect(server.server.dev.bookings().filter((b) => b.donorNumber === marco.number)).toEqual([]);
+    expect(suite.server.server.dev.bookings().filter((b) => b.donorNumber === marco.number)).toEqual([]);
   });
 
   it('back from a handed-over appointment leaves the booking the way the donor came', async () => {
@@ -355,7 +344,7 @@ describe('a booking handed over by the appointments list', () => {
   });
 
   it('without a stored sign-in the main menu loads instead of any page', async () => {
-    app = await openApp(browser, server, { mode: 'web' });
+    app = await suite.open({ mode: 'web' });
     await app.page.goto(app.url(BOOKING));
     await app.page.waitForURL(/MenuPrincipale/);
     expect(app.dialogs).toEqual([]);

@@ -1,29 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type Mode, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
 import { CARD, lukas, persistentStore, seedSignIn, type DemoDonor, type SeedOptions } from './signed-in.ts';
 import { recordEntityCalls } from './records-wire.ts';
 import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
 const marco: DemoDonor = { province: 'valdora', sectionId: 2, number: 411 };
 
 async function openCard(mode: Mode, options: SeedOptions = {}, width?: number) {
-  const app = await openApp(browser, server, { mode, ...(width ? { width } : {}) });
+  const app = await suite.open({ mode, ...(width ? { width } : {}) });
   const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, server, { stored: { ChosenLanguage: 'it-IT' }, ...options });
+  await seedSignIn(app, suite.server, { stored: { ChosenLanguage: 'it-IT' }, ...options });
   await app.page.goto(app.url(CARD));
   return { app, calls };
 }
@@ -135,7 +124,7 @@ describe('the section of the card', () => {
     ['no such section', { result: null }, 'Sezione non trovata'],
     ['a failed lookup', { status: 500 }, 'Sezione non recuperabile'],
   ])('%s: the heading says so', async (_case, reply, heading) => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.route('**/SezioneWS.asmx/ReadByKey', (route) =>
       reply.status
         ? route.fulfill({ status: reply.status, body: 'fault' })
@@ -150,7 +139,7 @@ describe('the section of the card', () => {
             }),
           }),
     );
-    await seedSignIn(app, server, { donor: lukas, stored: { ChosenLanguage: 'it-IT' } });
+    await seedSignIn(app, suite.server, { donor: lukas, stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url(CARD));
     await expect.poll(() => textOf(app, '#tesserinoDescrizioneDorv')).toBe(heading);
     expect(app.dialogs).toEqual([]);
@@ -186,14 +175,14 @@ describe('the card when the sign-in does not hold', () => {
   });
 
   it('a reply whose d is no JSON: the parsing error, and the card stays as it was', async () => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.route('**/DonatoreWS.asmx/GetEntities', (route) =>
       route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ d: '<html>Service Unavailable' }),
       }),
     );
-    await seedSignIn(app, server, { stored: { ChosenLanguage: 'it-IT' } });
+    await seedSignIn(app, suite.server, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url(CARD));
     await expect.poll(() => app.dialogs.length).toBe(1);
     expect(app.dialogs[0]!.startsWith(`${common.genericErrorParsingServer[0]}: `)).toBe(true);
@@ -245,9 +234,9 @@ describe('the card’s timers', () => {
     app.page.evaluate(() => (window as unknown as { marks: [string, number][] }).marks);
 
   it('prepared 100 ms after the page is asked for, the photo again 1500 ms later, the menu 2000 ms after the preparation', async () => {
-    const app = await openApp(browser, server, { fakeClock: true });
+    const app = await suite.open({ fakeClock: true });
     await instrument(app);
-    await seedSignIn(app, server, { stored: { ChosenLanguage: 'it-IT' } });
+    await seedSignIn(app, suite.server, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.clock.pauseAt(Date.now() + 1000);
     await app.page.goto(app.url(CARD));
     // Timers fire at their exact page times however the clock is moved; replies come in real time.

@@ -1,20 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useBrowserSuite } from './harness.ts';
 import { CARD, seedSignIn, type DemoDonor } from './signed-in.ts';
 import { recordEntityCalls, recordEntityResults, type EntityCall } from './records-wire.ts';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const DONATIONS = 'Entities/Donazioni/Donazioni.html';
 const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
@@ -25,10 +14,10 @@ interface Donation {
 }
 
 async function open(language = 'it-IT', donor?: DemoDonor) {
-  const app = await openApp(browser, server);
+  const app = await suite.open();
   const calls = recordEntityCalls(app.page);
   const results = recordEntityResults<Donation>(app.page, 'Donazione');
-  await seedSignIn(app, server, { stored: { ChosenLanguage: language }, ...(donor ? { donor } : {}) });
+  await seedSignIn(app, suite.server, { stored: { ChosenLanguage: language }, ...(donor ? { donor } : {}) });
   return { app, calls, results };
 }
 

@@ -1,28 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { waitForLog, type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, saltedPassword, seedSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
+const suite = useBrowserSuite();
 
 /** The app's roads cross the network and several documents: they may take a while on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.server.dev.reset());
+beforeEach(() => suite.server.server.dev.reset());
 
 /** The app on a paused clock: its timers fire only as the test moves the clock. */
-async function openPaused(options: Parameters<typeof openApp>[2] = {}): Promise<AppPage> {
-  const app = await openApp(browser, server, { ...options, fakeClock: true });
+async function openPaused(options: OpenOptions = {}): Promise<AppPage> {
+  const app = await suite.open({ ...options, fakeClock: true });
   await app.page.clock.pauseAt(Date.now() + 1000);
   return app;
 }
@@ -37,7 +26,7 @@ const REGISTRATION = 'Entities/Registrazione/Registrazione.html';
 const provinceRows = (app: AppPage) => app.page.locator('#registrazioneProvincia-select-provincia li');
 
 function requests(filter: (path: string) => boolean): string[] {
-  return server.server.dev
+  return suite.server.server.dev
     .requests()
     .map((entry) => entry.path)
     .filter(filter);
@@ -57,7 +46,7 @@ async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
 
 describe('a start without a stored sign-in state', () => {
   it('goes from the start document through the tracker to the province page', async () => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.goto(app.url('index.html'));
     await app.page.waitForURL(/Registrazione\.html#registrazioneProvincia$/);
     await poll(() => provinceRows(app).count()).toBe(3);
@@ -78,8 +67,8 @@ describe('a start without a stored sign-in state', () => {
   });
 
   it('a stored record without its server also ends on the province page', async () => {
-    const app = await openApp(browser, server);
-    await seedSignIn(app, server);
+    const app = await suite.open();
+    await seedSignIn(app, suite.server);
     await app.page.evaluate(() => sessionStorage.removeItem('serverURL'));
     await app.page.goto(app.url(CARD));
     await app.page.waitForURL(/Registrazione\.html#registrazioneProvincia$/);
@@ -91,8 +80,8 @@ describe('a start without a stored sign-in state', () => {
 
 describe('a start with a stored sign-in state', () => {
   it('takes it up at once: no tracker, no new sign-in, only the settings refresh', async () => {
-    const app = await openApp(browser, server);
-    await seedSignIn(app, server);
+    const app = await suite.open();
+    await seedSignIn(app, suite.server);
     await app.page.goto(app.url(CARD));
     await waitForLog(app, 'Refresh user data from server');
     await poll(() => requests((path) => path.includes('HandshakeWS.asmx'))).toEqual([
@@ -115,12 +104,16 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
     [
       'the tracker out of service',
       async () =>
-        void server.server.dev.setTracker({ trackerStatus: 2, trackerMessage: 'Manutenzione notturna' }),
+        void suite.server.server.dev.setTracker({
+          trackerStatus: 2,
+          trackerMessage: 'Manutenzione notturna',
+        }),
       /^Disservizio sul server di instradamento generale: Manutenzione notturna$/,
     ],
     [
       'the app out of service',
-      async () => void server.server.dev.setTracker({ appStatus: 2, appMessage: 'Nuova versione in arrivo' }),
+      async () =>
+        void suite.server.server.dev.setTracker({ appStatus: 2, appMessage: 'Nuova versione in arrivo' }),
       /^Disservizio sull'app: Nuova versione in arrivo$/,
     ],
   ])('%s (web mode, the dialog blocks)', async (_case, arrange, message) => {
@@ -157,7 +150,7 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
   });
 
   it('in the phone app the retry waits for the native dialog to be closed', async () => {
-    server.server.dev.setTracker({ trackerStatus: 0 });
+    suite.server.server.dev.setTracker({ trackerStatus: 0 });
     const app = await openPaused({ mode: 'phone' });
     await app.page.goto(app.url(REGISTRATION));
     await advanceUntil(app, async () => (await app.bridge()).dialogs.length === 1);
@@ -166,7 +159,7 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
     ]);
     await app.page.clock.runFor(30_000);
     expect(trackerRequests()).toHaveLength(1);
-    server.server.dev.setTracker({ trackerStatus: 1 });
+    suite.server.server.dev.setTracker({ trackerStatus: 1 });
     expect(await app.closeNativeDialog()).toBe(true);
     await app.page.clock.runFor(5000);
     await poll(() => provinceRows(app).count()).toBe(3);
@@ -181,8 +174,8 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
  * handshake after "Login", while the phone's store lost the record).
  */
 async function restartWithoutStoredRecord(app: AppPage, province: string): Promise<void> {
-  const provinces = await (await fetch(`${server.origin}/tracker/VelmoraMobile.json`)).json();
-  await seedSignIn(app, server, {
+  const provinces = await (await fetch(`${suite.server.origin}/tracker/VelmoraMobile.json`)).json();
+  await seedSignIn(app, suite.server, {
     userData: {
       provinciaScelta: province,
       province: provinces.velmoraMobile.provinces,
@@ -225,7 +218,7 @@ describe('a donor known in memory when the routing runs (phone app)', () => {
     const app = await openPaused({ mode: 'phone' });
     await restartWithoutStoredRecord(app, 'valdora');
     await app.page.waitForURL(/MenuPrincipale\/MenuPrincipale\.html$/);
-    const shortLogin = server.server.dev
+    const shortLogin = suite.server.server.dev
       .requests()
       .find((entry) => entry.methodName === 'VelmoraMobileShortLogin');
     expect(shortLogin).toMatchObject({ status: 200, code: null });

@@ -5,6 +5,7 @@
  */
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/app.ts';
@@ -45,8 +46,12 @@ export interface TestServer {
 }
 
 /** A development server with a fresh store; options as `buildServer` takes them (a clock, test entities, …). */
-export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+export async function startServer(
+  options: ServerOptions = {},
+  prepare?: (server: FastifyInstance) => void,
+): Promise<TestServer> {
   const server = buildServer({ dataDir: ':memory:', logger: false, ...options });
+  prepare?.(server);
   const origin = await server.listen({ host: '127.0.0.1', port: 0 });
   return { server, origin, close: () => server.close() };
 }
@@ -142,4 +147,44 @@ export async function waitForLog(app: AppPage, text: string, timeoutMs = 10_000)
       throw new Error(`No log line with "${text}"; got:\n${app.logs.join('\n')}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** A browser and a development server of their own for the tests of one file. */
+export interface BrowserSuite {
+  readonly browser: Browser;
+  readonly server: TestServer;
+  /** Opens the app in a fresh browser context (see `openApp`). */
+  open(options?: OpenOptions): Promise<AppPage>;
+}
+
+/**
+ * Starts the suite's browser and server before the file's tests and stops them after; `prepare`
+ * may add routes to the server before it listens.
+ */
+export function useBrowserSuite(
+  options: ServerOptions = {},
+  prepare?: (server: FastifyInstance) => void,
+): BrowserSuite {
+  let browser: Browser | undefined;
+  let server: TestServer | undefined;
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The browser suite is not started yet');
+    return value;
+  };
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchBrowser(), startServer(options, prepare)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      return started(browser);
+    },
+    get server() {
+      return started(server);
+    },
+    open: (openOptions) => openApp(started(browser), started(server), openOptions),
+  };
 }

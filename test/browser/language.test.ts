@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useBrowserSuite } from './harness.ts';
 import { giulia, lukas, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const text = (app: AppPage, selector: string) => app.page.locator(selector).first().textContent();
 
@@ -32,7 +21,7 @@ describe('the language of a document', () => {
     ['it-IT', 'it-IT', 'Caricamento del menu in corso...'],
     ['de-AT', 'de-DE', 'Laden des laufenden Menüs...'],
   ])('with nothing stored and the browser preferring %s: %s', async (locale, chosen, waitingText) => {
-    const app = await openApp(browser, server, { locale });
+    const app = await suite.open({ locale });
     // With nothing stored the first-run routing leaves for the province page once the tracker
     // answers: here it never does, so the menu's own document stays to be looked at.
     await app.page.route('**/tracker/**', () => {});
@@ -46,8 +35,8 @@ describe('the language of a document', () => {
   });
 
   it('switching in the selector translates at once, survives a move and a reload, and comes back', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url('Entities/Logout/Logout.html'));
     await app.page.locator('#logoutButton').waitFor({ state: 'visible' });
     await chooseLanguage(app, 'logout', 'de-DE');
@@ -83,21 +72,21 @@ describe('the language of a document', () => {
 
 describe("the donor's language on the province server", () => {
   it('a signed-in donor with no stored language takes the language the server keeps for him', async () => {
-    const app = await openApp(browser, server, { locale: 'it-IT' });
-    await seedProvinceSignIn(app, server, lukas);
+    const app = await suite.open({ locale: 'it-IT' });
+    await seedProvinceSignIn(app, suite.server, lukas);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(async () => (await persistentStore(app)).ChosenLanguage).toBe('de-DE');
     await app.close();
   });
 
   it("the donor's choice in the selector is stored on the server", async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.locator('#tesserino').waitFor({ state: 'visible' });
     await chooseLanguage(app, 'tesserino', 'de-DE');
     const language = () =>
-      server.server.dev.donors().find((donor) => donor.number === giulia.number)?.language;
+      suite.server.server.dev.donors().find((donor) => donor.number === giulia.number)?.language;
     await expect.poll(language).toBe('de-DE');
     await app.close();
   });

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
 import { seedSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 /** Makes the device's online flag answer what the test says, before the app's modules read it. */
 async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
@@ -26,7 +15,7 @@ async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
 
 describe('start of the app', () => {
   it('the start document loads the card screen group, whose chain reaches the first-run routing', async () => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.goto(app.url('index.html'));
     await app.page.waitForURL(/Entities\/Tesserino\/Tesserino\.html$/);
     await waitForLog(app, 'Page specific initialization (2) ');
@@ -38,7 +27,7 @@ describe('start of the app', () => {
   });
 
   it('in web mode, offline at start: the blocking message, then 5000 ms after its close the check again', async () => {
-    const app = await openApp(browser, server, { fakeClock: true });
+    const app = await suite.open({ fakeClock: true });
     await controlOnlineFlag(app, false);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(() => app.dialogs.length).toBe(1);
@@ -52,7 +41,7 @@ describe('start of the app', () => {
   });
 
   it('in the phone app, the native dialog does not block, and the retry waits for its close', async () => {
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await suite.open({ mode: 'phone', fakeClock: true });
     await controlOnlineFlag(app, false);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(async () => (await app.bridge()).dialogs.length).toBe(1);
@@ -68,7 +57,7 @@ describe('start of the app', () => {
   });
 
   it('the loading counter survives a change of document: page creation raises and lowers it once', async () => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.evaluate(() => sessionStorage.setItem('Loadings', '1'));
     await app.page.reload();
@@ -80,8 +69,8 @@ describe('start of the app', () => {
 
 describe('the chain and the page hooks in a real document', () => {
   it('with a stored sign-in state: restore, first page and height after 100 ms, settings refresh after 1000 ms', async () => {
-    const app = await openApp(browser, server, { fakeClock: true });
-    await seedSignIn(app, server);
+    const app = await suite.open({ fakeClock: true });
+    await seedSignIn(app, suite.server);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await waitForLog(app, 'Specific init OK');
     const chainLines = () =>
@@ -109,7 +98,7 @@ describe('the chain and the page hooks in a real document', () => {
     ['#tesserino?ui-state=dialog', 'tesserino'],
     ['#tesserino?7&12', 'tesserino?7&12'],
   ])('the hash %s reaches pageBeforeShow as %s', async (hash, expected) => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.goto(app.url(`Entities/Tesserino/Tesserino.html${hash}`));
     await waitForLog(app, `pageBeforeShow ${expected}`);
     expect(app.logs.filter((line) => line.startsWith('pageBeforeShow'))).toEqual([
@@ -119,7 +108,7 @@ describe('the chain and the page hooks in a real document', () => {
   });
 
   it.each(['', '#home'])('the hash %j calls no pageBeforeShow', async (hash) => {
-    const app = await openApp(browser, server);
+    const app = await suite.open();
     await app.page.goto(app.url(`Entities/Tesserino/Tesserino.html${hash}`));
     await waitForLog(app, 'Page specific initialization (1) ');
     expect(app.logs.filter((line) => line.startsWith('pageBeforeShow'))).toEqual([]);

@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
 import { CARD, giuliaSalted, seedSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const WIDTH = 390;
 
@@ -31,10 +20,10 @@ const taps = (count: number, at: Spot = 'middle', after = 300): Tap[] =>
 
 /** The signed-in card, its page time stopped, its footer bar drawn. */
 async function openCard(mode: 'web' | 'phone'): Promise<AppPage> {
-  const app = await openApp(browser, server, { mode, width: WIDTH });
+  const app = await suite.open({ mode, width: WIDTH });
   const start = Date.now();
   await app.page.clock.install({ time: start });
-  await seedSignIn(app, server);
+  await seedSignIn(app, suite.server);
   await app.page.goto(app.url(CARD));
   await waitForLog(app, 'Specific init OK');
   await app.page.clock.pauseAt(start + 10_000);
@@ -120,7 +109,7 @@ describe('the hidden log viewer of the phone app', () => {
 
 describe('web mode', () => {
   it('taps raise no consecutive clicks and the phone services stay silent', async () => {
-    server.server.dev.reset();
+    suite.server.server.dev.reset();
     const app = await openCard('web');
     await app.page.evaluate(() => {
       document.addEventListener('consecutiveclicks', () => document.body.setAttribute('data-runs', 'yes'));
@@ -130,7 +119,9 @@ describe('web mode', () => {
     await app.page.clock.runFor(5000);
     // No prompt, no viewer, no device registration, no stored check time.
     expect(app.dialogs).toEqual([]);
-    expect(server.server.dev.requests().filter((entry) => entry.methodName === 'SetDeviceID')).toEqual([]);
+    expect(suite.server.server.dev.requests().filter((entry) => entry.methodName === 'SetDeviceID')).toEqual(
+      [],
+    );
     expect(
       await app.page.evaluate(() => sessionStorage.getItem('lastCheckedNotificationPermission')),
     ).toBeNull();

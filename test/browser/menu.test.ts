@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useBrowserSuite } from './harness.ts';
 import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const everyEntry: Array<[string, string]> = [
   ['tesserinoMenuItem', 'Entities/Tesserino/Tesserino.html'],
@@ -46,8 +35,8 @@ const visibleEntries = (app: AppPage) =>
 
 describe('the side menu of a signed-in donor', () => {
   it('valdora shows every entry, the association link in the title and the province link', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia);
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
     await openMenuFromCard(app);
     expect(await visibleEntries(app)).toEqual(everyEntry.map(([id]) => id));
     const title = app.page.locator('#menuName a');
@@ -64,8 +53,8 @@ describe('the side menu of a signed-in donor', () => {
   });
 
   it('pianalto hides the entries its settings hide, exam booking among them', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, francesca);
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, francesca);
     await openMenuFromCard(app);
     expect(await visibleEntries(app)).toEqual([
       'tesserinoMenuItem',
@@ -85,8 +74,8 @@ describe('the side menu of a signed-in donor', () => {
   });
 
   it('in the phone app the links open in the system handler, and the app stays where it is', async () => {
-    const app = await openApp(browser, server, { mode: 'phone' });
-    await seedProvinceSignIn(app, server, giulia);
+    const app = await suite.open({ mode: 'phone' });
+    await seedProvinceSignIn(app, suite.server, giulia);
     await openMenuFromCard(app);
     const card = app.page.url();
     await app.page.locator('#menuMailCaption a').click();
@@ -102,8 +91,8 @@ describe('the side menu of a signed-in donor', () => {
   });
 
   it.each(everyEntry)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia);
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await app.page.locator(`#${entryId} a`).waitFor({ state: 'attached' });
     // A plain stand-in for the target, so that no menu of its own ends the wait the tap began.
@@ -128,8 +117,8 @@ describe('logout and the main menu', () => {
   };
 
   it('the logout entry, then its button: the sign-in state goes, the language and check times stay', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia, { stored: kept });
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia, { stored: kept });
     await openMenuFromCard(app);
     await app.page.locator('#logoutMenuItem a').click();
     await app.page.waitForURL(app.url('Entities/Logout/Logout.html#logout'));
@@ -159,8 +148,8 @@ describe('logout and the main menu', () => {
   });
 
   it('"back to the menu": the main menu shows its list at once, without a close button, and keeps the donor', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia);
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
     await app.page.goto(app.url('Entities/Logout/Logout.html'));
     await app.page.locator('#goToMenuButton').click();
     const menu = app.url('Entities/MenuPrincipale/MenuPrincipale.html');
@@ -180,8 +169,8 @@ describe('logout and the main menu', () => {
   });
 
   it('a stored province without a signed-in donor: the main menu signs out', async () => {
-    const app = await openApp(browser, server);
-    await seedProvinceSignIn(app, server, giulia, { userData: { username: null } });
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia, { userData: { username: null } });
     await app.page.goto(app.url('Entities/MenuPrincipale/MenuPrincipale.html'));
     await app.page.waitForURL(app.url('Entities/Registrazione/Registrazione.html'));
     expect(await persistentStore(app)).not.toHaveProperty('userData');

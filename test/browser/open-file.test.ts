@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { buildServer } from '../../server/app.ts';
-import { launchBrowser, openApp, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
 import { CARD, seedSignIn } from './signed-in.ts';
 import type { SimulatedConfig } from '../../app/Core/platform/simulated.ts';
 import texts from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
-
-let browser: Browser;
-let server: TestServer;
 
 /** The documents a province offers, as its download pages answer: the name in Content-Disposition. */
 const documents: Record<string, { body: string; type: string; disposition?: string }> = {
@@ -27,26 +22,18 @@ const documents: Record<string, { body: string; type: string; disposition?: stri
   '/test-files/Scaduto.aspx': { body: 'Ticket scaduto', type: 'text/plain; charset=utf-8' },
 };
 
-beforeAll(async () => {
-  const app = buildServer({ dataDir: ':memory:', logger: false });
+// The documents are answered by routes of the suite's own suite.server.
+const suite = useBrowserSuite({}, (app) => {
   for (const [path, document] of Object.entries(documents)) {
     app.get(path, (_request, reply) => {
       if (document.disposition) reply.header('Content-Disposition', document.disposition);
       return reply.type(document.type).send(document.body);
     });
   }
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  server = { server: app, origin, close: () => app.close() };
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 const italian = (key: keyof typeof texts) => texts[key][0];
-const fileAddress = (path: string) => `${server.origin}${path}`;
+const fileAddress = (path: string) => `${suite.server.origin}${path}`;
 
 /** What the donor is told, for the address as the markup gave it. */
 const notFound = (address: string) => italian('openFileNotFound').replace('{path}', address);
@@ -59,8 +46,8 @@ async function cardWithLink(
   options: { mode: 'web' | 'phone'; sim?: Partial<SimulatedConfig> },
   path: string,
 ) {
-  const app = await openApp(browser, server, options);
-  await seedSignIn(app, server);
+  const app = await suite.open(options);
+  await seedSignIn(app, suite.server);
   await app.page.goto(app.url(CARD));
   await app.page.locator('#tesserino').waitFor();
   await app.page.evaluate((address) => {

@@ -1,27 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, waitForLog, type AppPage, type TestServer } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, giuliaSalted, seedSignIn } from './signed-in.ts';
 import type { SimulatedConfig } from '../../app/Core/platform/simulated.ts';
 import texts from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = useBrowserSuite();
 
 const italian = (key: keyof typeof texts) => texts[key][0];
 const DAY = 86_400_000;
 
 function deviceRegistrations() {
-  return server.server.dev.requests().filter((entry) => entry.methodName === 'SetDeviceID');
+  return suite.server.server.dev.requests().filter((entry) => entry.methodName === 'SetDeviceID');
 }
 
 /** Runs the page's fake clock in small steps until `condition` holds. */
@@ -42,9 +31,9 @@ describe('device registration for push', () => {
     ['Android without the battery plug-in', { missing: ['battery'] }, 2, null],
     ['iOS', { platform: 'iOS', pushPermission: false }, 1, true],
   ])('%s: posts the fields in order, the salted password among them', async (_case, sim, type, battery) => {
-    server.server.dev.reset();
-    const app = await openApp(browser, server, { mode: 'phone', sim });
-    await seedSignIn(app, server, { stored: { ChosenLanguage: 'de-DE' } });
+    suite.server.server.dev.reset();
+    const app = await suite.open({ mode: 'phone', sim });
+    await seedSignIn(app, suite.server, { stored: { ChosenLanguage: 'de-DE' } });
     await app.page.goto(app.url(CARD));
     await waitForLog(app, 'Registrazione dispositivo per notifiche eseguita con esito: OK');
 
@@ -62,7 +51,7 @@ describe('device registration for push', () => {
       'HasNotificationsPermission',
       'IgnoreBatteryOptimization',
     ]);
-    expect(server.server.dev.devices(giulia.province, giulia.sectionId, giulia.number)).toEqual([
+    expect(suite.server.server.dev.devices(giulia.province, giulia.sectionId, giulia.number)).toEqual([
       expect.objectContaining({
         deviceId: 'sim-push-token',
         uuid: 'sim-device-0001',
@@ -83,9 +72,9 @@ describe('device registration for push', () => {
     ['a system that is neither iOS nor Android', { platform: 'Windows' }],
     ['a phone without the version service', { appVersion: null }],
   ])('%s registers nothing', async (_case, sim) => {
-    server.server.dev.reset();
-    const app = await openApp(browser, server, { mode: 'phone', sim });
-    await seedSignIn(app, server);
+    suite.server.server.dev.reset();
+    const app = await suite.open({ mode: 'phone', sim });
+    await seedSignIn(app, suite.server);
     await app.page.goto(app.url(CARD));
     // The settings refresh comes 1000 ms after the registration would have started.
     await waitForLog(app, 'Refresh user data from server');
@@ -96,10 +85,10 @@ describe('device registration for push', () => {
 
 describe('a push message reaching the running app', () => {
   async function openCard() {
-    const app = await openApp(browser, server, { mode: 'phone' });
+    const app = await suite.open({ mode: 'phone' });
     const start = Date.now();
     await app.page.clock.install({ time: start });
-    await seedSignIn(app, server);
+    await seedSignIn(app, suite.server);
     const loaded: string[] = [];
     // The notifications screen group comes later; the test only sees that it is asked for.
     await app.page.route('**/Entities/Notifiche/Notifica.html*', (route) => {
@@ -161,12 +150,12 @@ describe('permission prompts of the card', () => {
     userData: Record<string, unknown>,
     lastChecked?: number,
   ) {
-    const app = await openApp(browser, server, { mode: 'phone', sim });
+    const app = await suite.open({ mode: 'phone', sim });
     await app.page.clock.install({ time: NOW });
     // The page's clock stands months from the server's: the kept offset keeps the card's requests current.
     const stored: Record<string, string> = { deltaTimestampSessionVar: String(Date.now() - NOW) };
     if (lastChecked !== undefined) stored[STORED] = String(lastChecked);
-    await seedSignIn(app, server, { userData, stored });
+    await seedSignIn(app, suite.server, { userData, stored });
     await app.page.goto(app.url(CARD));
     return app;
   }

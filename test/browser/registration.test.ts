@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
 import { saltedPassword } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
+const suite = useBrowserSuite();
 
 /** The app's roads cross the network and several documents: they may take a while on a busy machine. */
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.server.dev.reset());
+beforeEach(() => suite.server.server.dev.reset());
 
 const REGISTRATION = 'Entities/Registrazione/Registrazione.html';
 
 const requestsTo = (method: string) =>
-  server.server.dev.requests().filter((entry) => entry.methodName === method);
+  suite.server.server.dev.requests().filter((entry) => entry.methodName === method);
 
 /** Opens the app with a language already chosen, as a donor who chose it earlier. */
-async function openIn(
-  language: 'it-IT' | 'de-DE',
-  options: Parameters<typeof openApp>[2] = {},
-): Promise<AppPage> {
-  const app = await openApp(browser, server, options);
+async function openIn(language: 'it-IT' | 'de-DE', options: OpenOptions = {}): Promise<AppPage> {
+  const app = await suite.open(options);
   await app.context.addInitScript((code) => sessionStorage.setItem('ChosenLanguage', code), language);
   return app;
 }
@@ -119,7 +105,7 @@ async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
   await shows(app, 'registrazionePINRequest');
   await app.page.fill('#registrazioneRichiediPINEMail', donor.email);
   await app.page.click('#registrazioneRichiediPINRichiedi');
-  const message = server.server.dev.outbox().at(-1);
+  const message = suite.server.server.dev.outbox().at(-1);
   expect(message).toMatchObject({ province: 'valdora', channel: 'email', address: donor.email });
   return message!.pin;
 }
@@ -168,7 +154,7 @@ describe("the newcomer's road (web mode)", () => {
       await shows(app, 'registrazioneDatiPersonali');
       const pin = await requestPinByEmail(app, donor);
       expect(app.dialogs.at(-1)).toContain(acceptedMessage);
-      expect(server.server.dev.outbox().at(-1)!.text).toContain(pinText);
+      expect(suite.server.server.dev.outbox().at(-1)!.text).toContain(pinText);
       // The accepted request empties the personal data, so the short sign-in follows.
       await expect(app.page.inputValue('#registrazioneDatiPersonaliCognome')).resolves.toBe('');
       await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isDisabled()).resolves.toBe(true);
@@ -193,7 +179,7 @@ describe("the newcomer's road (web mode)", () => {
       ]);
       expect(requestsTo('VelmoraMobileShortLogin')).toHaveLength(1);
       // The newsletter takes the names from the reply, as the form was emptied.
-      const newsletter = server.server.dev
+      const newsletter = suite.server.server.dev
         .requests()
         .find((entry) => entry.path.startsWith('/valdora/Newsletter/'));
       expect(newsletter?.path).toContain(
@@ -245,7 +231,7 @@ describe("the newcomer's road (web mode)", () => {
     await poll(() => preparations() - before).toBe(3);
     expect(requestsTo('CreaUtente')).toHaveLength(1);
     expect(app.dialogs.at(-1)).toMatch(/^Attenzione! Errore: \S/);
-    expect(server.server.dev.outbox()).toEqual([]);
+    expect(suite.server.server.dev.outbox()).toEqual([]);
     await app.close();
   });
 });
@@ -378,7 +364,7 @@ describe('the choice of operation and its back links', () => {
   });
 
   it('more information shows the province text; its links open outside, only for web, mail and phone', async () => {
-    server.server.dev.setSetting(
+    suite.server.server.dev.setSetting(
       'valdora',
       'provinceMoreInfo',
       '<p>Chiama <a href="tel:800555010">800 555 010</a> o leggi <a href="https://dorv.example/aiuto">la guida</a>.' +
@@ -444,7 +430,7 @@ describe('the province page', () => {
   });
 
   it('in the phone app each province shows whether its server answers', async () => {
-    const app = await openApp(browser, server, { mode: 'phone', fakeClock: true });
+    const app = await suite.open({ mode: 'phone', fakeClock: true });
     await app.page.clock.pauseAt(Date.now() + 1000);
     await app.page.route(
       (url) => url.pathname === '/valdora/',

@@ -1,22 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openApp, startServer, type AppPage, type TestServer } from './harness.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type AppPage, useBrowserSuite } from './harness.ts';
 import type { SimulatedConfig } from '../../app/Core/platform/simulated.ts';
 import { giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 
-let browser: Browser;
-let server: TestServer;
+const suite = useBrowserSuite();
 
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startServer()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-beforeEach(() => server.server.dev.reset());
+beforeEach(() => suite.server.server.dev.reset());
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const ANDROID_STORE = 'https://play.google.com/store/apps/details?id=org.dorv.donatori';
@@ -31,17 +20,17 @@ interface PhoneOptions {
 
 /** The card in the simulated phone app, signed in, on a fake clock. */
 async function openCard(options: PhoneOptions): Promise<AppPage> {
-  const app = await openApp(browser, server, { mode: 'phone', fakeClock: true, sim: options.sim });
+  const app = await suite.open({ mode: 'phone', fakeClock: true, sim: options.sim });
   // Time moves only when the test moves it, however slowly the machine runs.
   const now = Date.now() + 1000;
   await app.page.clock.pauseAt(now);
   const stored: Record<string, string> = { ChosenLanguage: 'it-IT' };
   if (options.lastCheckedDaysAgo !== undefined)
     stored.lastCheckedSuggestedVersion = String(now - options.lastCheckedDaysAgo * DAY_MS);
-  await seedProvinceSignIn(app, server, giulia, { userData: options.limits, stored });
+  await seedProvinceSignIn(app, suite.server, giulia, { userData: options.limits, stored });
   // The settings refresh of every start brings the province's own limits: the same.
   for (const [key, value] of Object.entries(options.limits))
-    server.server.dev.setSetting(giulia.province, key, String(value));
+    suite.server.server.dev.setSetting(giulia.province, key, String(value));
   await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
   return app;
 }
@@ -193,8 +182,8 @@ describe('the version check in the phone app', () => {
 
 describe('the version check in web mode', () => {
   it('shows nothing and records nothing; the footer shows the province name alone', async () => {
-    const app = await openApp(browser, server, { fakeClock: true });
-    await seedProvinceSignIn(app, server, giulia, {
+    const app = await suite.open({ fakeClock: true });
+    await seedProvinceSignIn(app, suite.server, giulia, {
       userData: { AppMinimumVersion: 5000, AppSuggestedVersion: 5000 },
     });
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));

@@ -5,13 +5,14 @@
  * alone would start before the donor's credentials are known). Then the side menu's list is
  * revealed and the group starts: with a booking handed over by the appointments list, or afresh.
  */
+import { guardPageChanges } from '../sessionGuard.ts';
 import { registerScreenGroup } from '../../Core/orvastd.ts';
-import { changePage, on, pageIdOf } from '../../Core/framework/pages.ts';
+import { changePage, pageIdOf } from '../../Core/framework/pages.ts';
 import { GoToPage } from '../../Core/lib/navigation.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
-import { goToMenu, restoreUserData } from '../orvaglb.ts';
+import { restoreUserData } from '../orvaglb.ts';
 import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
-import { perRunStore, persistentStore, StoreKey } from '../stores.ts';
+import { perRunStore } from '../stores.ts';
 
 export const LANDING_PAGE = 'landingpage';
 
@@ -26,13 +27,6 @@ export interface BookingGroup {
   pageHasLoaded?(): void;
 }
 
-/** Without a stored sign-in state no page of a booking group shows: the main menu is loaded instead. */
-function guardSignIn(event: CustomEvent): void {
-  if (persistentStore.get(StoreKey.userData) !== null) return;
-  event.preventDefault();
-  goToMenu();
-}
-
 export function registerBookingScreenGroup(group: BookingGroup): void {
   let userDataRead = false;
   let waiting = 2;
@@ -43,7 +37,7 @@ export function registerBookingScreenGroup(group: BookingGroup): void {
     perRunStore.remove(group.handoverKey);
     group.start(handover);
   };
-  on('page:beforechange', guardSignIn);
+  guardPageChanges();
   registerScreenGroup(
     {
       pageName: '',

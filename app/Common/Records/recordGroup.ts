@@ -6,16 +6,16 @@
  * profile, the no-session guard, the preparation delays, the reveal of the side menu, the page id
  * "login" and the back button that reloads the document.
  */
+import { documentHistoryPosition } from '../../Core/framework/pages.ts';
 import { registerScreenGroup, type DocumentModules } from '../../Core/orvastd.ts';
-import { on } from '../../Core/framework/pages.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import { persistentStore, StoreKey } from '../stores.ts';
-import { disconnessione, goToMenu, readStoredUserData } from '../orvaglb.ts';
+import { disconnessione, readStoredUserData } from '../orvaglb.ts';
 import type { UserData } from '../userData.ts';
 import { Locale } from '../Language/Locale.ts';
 import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
+import { guardPageChanges } from '../sessionGuard.ts';
 
 const REGISTRATION = 'Entities/Registrazione/Registrazione';
 
@@ -105,17 +105,6 @@ function pageBeforeShow(group: RecordGroup, hash: string): void {
 }
 
 /**
- * Without a stored sign-in state no page of a record document changes: the main menu is loaded
- * instead (it signs out). The document's first page is left to the start-up chain, whose first-run
- * routing already handles a document opened without a sign-in state.
- */
-function guardSession(event: CustomEvent<{ fromPage: HTMLElement | null }>): void {
-  if (event.detail.fromPage === null || persistentStore.get(StoreKey.userData) !== null) return;
-  event.preventDefault();
-  goToMenu();
-}
-
-/**
  * The back buttons of the record pages. A list page's (`data-reload-document`) loads the document
  * again without hash. A detail page's (`data-record-back`) goes one step back in the history; from
  * the document's first page that step passes over the entry the document opened on, which shows
@@ -130,9 +119,7 @@ function onBackButton(event: MouseEvent): void {
     window.location.assign(origin + pathname + search);
     return;
   }
-  // The screen framework numbers this document's history entries, the one it opened on 0.
-  const entry = (history.state as { pageIndex?: unknown } | null)?.pageIndex;
-  if (entry === 1) history.go(-2);
+  if (documentHistoryPosition() === 1) history.go(-2);
   else history.back();
 }
 
@@ -150,6 +137,6 @@ export function registerRecordGroup(group: RecordGroup): void {
     },
     { loadMenu: LoadMenu, ...group.modules },
   );
-  on('page:beforechange', guardSession);
+  guardPageChanges();
   document.addEventListener('click', onBackButton);
 }

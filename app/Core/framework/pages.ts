@@ -47,6 +47,15 @@ export function activePage(): HTMLElement | null {
   return active;
 }
 
+/**
+ * How many history entries this document has added since it opened (0 on the entry it opened on):
+ * going back that many steps, plus one, leaves the document the way the donor came.
+ */
+export function documentHistoryPosition(): number {
+  const index = (history.state as { pageIndex?: unknown } | null)?.pageIndex;
+  return typeof index === 'number' ? index : 0;
+}
+
 /** The page id named by a hash: before any "?", without "#" and a trailing dialog-state marker. */
 export function pageIdOf(hash: string): string {
   return (

@@ -5,7 +5,7 @@
  * group loaded again in replace mode; the server cancels the old booking only once the new one is
  * booked).
  */
-import { changePage } from '../../Core/framework/pages.ts';
+import { changePage, documentHistoryPosition } from '../../Core/framework/pages.ts';
 import { setEnabled } from '../../Core/framework/controls.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
@@ -50,8 +50,7 @@ let goBack: () => void = goToMenu;
 
 /** Back from a handed-over booking leaves the group the way the donor came, else the main menu. */
 function leaveTheWayDonorCame(): void {
-  // Every page this document showed is one history entry; one more leaves the document.
-  const index = (history.state as { pageIndex?: number } | null)?.pageIndex ?? 0;
+  const index = documentHistoryPosition();
   if (history.length > index + 1) history.go(-(index + 1));
   else goToMenu();
 }

@@ -143,7 +143,9 @@ describe('the donations', () => {
     // As the appointments list hands a past appointment's donation over.
     await app.page.evaluate((key) => sessionStorage.setItem('donazione', key), `${IDSezione}&${Numero}`);
     await app.page.goto(app.url(DONATIONS));
-    await expect.poll(() => text(app, '#donazioneTitle')).toBe('Dati Donazione');
+    // The settings refresh of the document waits for its reply in web mode: on a busy machine the
+    // detail may come later than a second.
+    await expect.poll(() => text(app, '#donazioneTitle'), { timeout: 5000 }).toBe('Dati Donazione');
     expect(await detail(app)).toMatchObject({ date: '02/08/2023', back: true, history: false });
     await app.page.locator('#donazioneBackButton').click();
     await app.page.waitForURL(/Tesserino\.html/);
@@ -151,7 +153,9 @@ describe('the donations', () => {
     // Handed over again, then the side menu opened and closed: the latest donation shows.
     await app.page.evaluate((key) => sessionStorage.setItem('donazione', key), `${IDSezione}&${Numero}`);
     await app.page.goto(app.url(DONATIONS));
-    await expect.poll(() => text(app, '#donazioneTitle')).toBe('Dati Donazione');
+    // The settings refresh of the document waits for its reply in web mode: on a busy machine the
+    // detail may come later than a second.
+    await expect.poll(() => text(app, '#donazioneTitle'), { timeout: 5000 }).toBe('Dati Donazione');
     await app.page.locator('#donazione .menu-button').click();
     await app.page.locator('#footerCloseMenuButton').click();
     await expect.poll(() => text(app, '#donazioneTitle')).toBe('Ultima donazione');

@@ -31,5 +31,13 @@ export const devProvince: FastifyPluginCallback<DevProvinceOptions> = (fastify, 
       .header('expires', '0')
       .send(options.tracker.document(fastify.provinceStore.provinces(), requestOrigin(request))),
   );
+  // A province server answers at its root, which is what the app's reachability probe asks.
+  fastify.get<{ Params: { provinceId: string } }>('/:provinceId/', (request, reply) => {
+    const province = fastify.provinceStore
+      .provinces()
+      .find((known) => known.id === request.params.provinceId);
+    if (!province) return reply.code(404).type('text/plain; charset=utf-8').send('Provincia sconosciuta');
+    return reply.type('text/plain; charset=utf-8').send(`Velmora, ${province.name}`);
+  });
   done();
 };

@@ -1,5 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { waitForLog, type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
+import {
+  waitForLog,
+  type AppPage,
+  type OpenOptions,
+  useBrowserSuite,
+  controlOnlineFlag,
+  setOnline,
+} from './harness.ts';
 import { CARD, giulia, saltedPassword, seedSignIn } from './signed-in.ts';
 
 const suite = useBrowserSuite();
@@ -34,15 +41,6 @@ function requests(filter: (path: string) => boolean): string[] {
 // The app asks with `ts`; the tests' own reads of the document go without.
 const trackerRequests = () => requests((path) => path.startsWith('/tracker/VelmoraMobile.json?ts='));
 const signInRequests = () => requests((path) => /LoginWS\.asmx\/VelmoraMobile/.test(path));
-
-/** Makes the device's online flag answer what the test says, before the app's modules read it. */
-async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
-  await app.context.addInitScript((initial) => {
-    const state = window as unknown as { testOnline: boolean };
-    state.testOnline ??= initial;
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.testOnline });
-  }, online);
-}
 
 describe('a start without a stored sign-in state', () => {
   it('goes from the start document through the tracker to the province page', async () => {
@@ -137,10 +135,10 @@ describe('every failure of the routing shows its text and routes again 5000 ms a
     const app = await openPaused();
     await controlOnlineFlag(app, true);
     await app.page.goto(app.url(REGISTRATION));
-    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = false));
+    await setOnline(app, false);
     await advanceUntil(app, () => app.dialogs.length === 1);
     expect(app.dialogs[0]).toMatch(/^Non sei connesso a internet\. Verificare la connessione e riprovare\./);
-    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
+    await setOnline(app, true);
     await app.page.clock.runFor(4900);
     expect(trackerRequests()).toEqual([]);
     await app.page.clock.runFor(100);

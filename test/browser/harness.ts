@@ -188,3 +188,20 @@ export function useBrowserSuite(
     open: (openOptions) => openApp(started(browser), started(server), openOptions),
   };
 }
+
+/** Makes the device's online flag answer what the test says, from the next document on. */
+export async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
+  await app.context.addInitScript((initial) => {
+    const state = window as unknown as { testOnline: boolean };
+    state.testOnline = initial;
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.testOnline });
+  }, online);
+}
+
+/** Turns the online flag of the current document (set up by `controlOnlineFlag`). */
+export async function setOnline(app: AppPage, online: boolean): Promise<void> {
+  await app.page.evaluate(
+    (value) => ((window as unknown as { testOnline: boolean }).testOnline = value),
+    online,
+  );
+}

@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
+import { waitForLog, useBrowserSuite, controlOnlineFlag, setOnline } from './harness.ts';
 import { seedSignIn } from './signed-in.ts';
 
 const suite = useBrowserSuite();
-
-/** Makes the device's online flag answer what the test says, before the app's modules read it. */
-async function controlOnlineFlag(app: AppPage, online: boolean): Promise<void> {
-  await app.context.addInitScript((initial) => {
-    const state = window as unknown as { testOnline: boolean };
-    state.testOnline = initial;
-    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.testOnline });
-  }, online);
-}
 
 describe('start of the app', () => {
   it('the start document loads the card screen group, whose chain reaches the first-run routing', async () => {
@@ -32,7 +23,7 @@ describe('start of the app', () => {
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(() => app.dialogs.length).toBe(1);
     expect(app.dialogs[0]).toMatch(/connessione/i);
-    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
+    await setOnline(app, true);
     await app.page.clock.runFor(4900);
     expect(app.logs).not.toContain('Page specific initialization (1) ');
     await app.page.clock.runFor(200);
@@ -46,7 +37,7 @@ describe('start of the app', () => {
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(async () => (await app.bridge()).dialogs.length).toBe(1);
     expect(app.dialogs).toEqual([]);
-    await app.page.evaluate(() => ((window as unknown as { testOnline: boolean }).testOnline = true));
+    await setOnline(app, true);
     // However long the donor leaves the dialog open, nothing is retried.
     await app.page.clock.runFor(20_000);
     expect(app.logs).not.toContain('Page specific initialization (1) ');

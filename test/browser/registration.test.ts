@@ -432,9 +432,10 @@ describe('the province page', () => {
   it('in the phone app each province shows whether its server answers', async () => {
     const app = await suite.open({ mode: 'phone', fakeClock: true });
     await app.page.clock.pauseAt(Date.now() + 1000);
+    // Valdora's root answers as the development server has it; Montefosco's server is in trouble.
     await app.page.route(
-      (url) => url.pathname === '/valdora/',
-      (route) => route.fulfill({ status: 200, body: 'ok' }),
+      (url) => url.pathname === '/montefosco/',
+      (route) => route.fulfill({ status: 503, body: 'Servizio non disponibile' }),
     );
     await app.page.route(
       (url) => url.pathname === '/pianalto/',

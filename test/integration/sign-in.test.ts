@@ -90,7 +90,8 @@ describe('the handshake with each demo province', () => {
     expect(handshake()).toEqual({ ok: true });
     expect(session.userData).toMatchObject({ allowsSMS: '1', allowsEMail: '0', NascondiMenuPrivacy: true });
     expect(session.userData).not.toHaveProperty('loginAdditionalInfo');
-    expect(messages()).toEqual([text('TestPrenotazioneNonCodificatiNonConfigurato')]);
+    expect(session.userData.TestoPrenotazioneNonCodificati).toMatch(/non è attiva/);
+    expect(messages()).toEqual([]);
   });
 
   it('Montefosco refuses with its own text, and nothing is stored', () => {

@@ -27,6 +27,16 @@ const json = (body: unknown) => ({
   payload: JSON.stringify(body),
 });
 
+describe('province roots', () => {
+  it.each([
+    ['/valdora/', 200],
+    ['/montefosco/', 200],
+    ['/sconosciuta/', 404],
+  ])('%s answers %i, as the reachability probe expects', async (url, status) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
+});
+
 describe('tracker document', () => {
   it('lists the demo provinces in order with roots on the address the request came to', async () => {
     const response = await tracker('localhost:5173');

@@ -235,6 +235,13 @@ export const Locale = {
     if (!loading) nextLoad();
   },
 
+  /** The key's text when the loaded table holds one, else null (never a fallback form). */
+  translated(translationId: unknown): string | null {
+    if (!isValued(translationId) || TranslationDictionary === null) return null;
+    const text = TranslationDictionary[String(translationId)];
+    return isValued(text) ? text! : null;
+  },
+
   /** The text of a key in the loaded table; never waits for a load. */
   t(translationId: unknown): string {
     return lookup(translationId).text;

@@ -22,11 +22,14 @@ export function provinceNameLocalizzato(
     () => record[`provinceName_${ChosenLanguage()}`],
     () => {
       if (!isValued(id)) return undefined;
-      const text = Locale.t(String(id));
-      // The lookup of a missing key gives back a text holding the key itself.
-      return text.includes(String(id)) ? undefined : text;
+      const text = Locale.translated(String(id));
+      return text?.includes(String(id)) ? undefined : text;
     },
-    () => (isValued(record.provinceName) ? Locale.t(record.provinceName) : undefined),
+    // A name the dictionaries do not hold is shown as it is, in test mode too.
+    () =>
+      isValued(record.provinceName)
+        ? (Locale.translated(record.provinceName) ?? record.provinceName)
+        : undefined,
     () => id,
   ];
   for (const candidate of candidates) {

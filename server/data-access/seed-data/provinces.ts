@@ -201,6 +201,8 @@ const pianalto: SeedProvince = {
     CasingSezione: '2',
     ConfermaPrenotazione: 'Prenotazione registrata: il giorno prima riceverai un SMS di promemoria.',
     IntervalloGiorniControlloAbilitazioneNotifiche: '7',
+    // Without it the web app shows its "not configured" text in an alert at every handshake.
+    TestoPrenotazioneNonCodificati: 'La prenotazione senza registrazione non è attiva in questa provincia.',
   },
   translations: {},
   registry: examRegistry(3),

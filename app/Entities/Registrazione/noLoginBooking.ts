@@ -5,6 +5,12 @@
  */
 import { log } from '../../Core/log.ts';
 
+/**
+ * Until the flows are built the choice page offers no booking without sign-in and its presets lead
+ * to the choice of operation, so that no donor meets a button that does nothing.
+ */
+export const bookingWithoutSignInOffered = false;
+
 function notAvailable(flow: string): void {
   log('Prenotazione senza login non disponibile: ', flow);
 }

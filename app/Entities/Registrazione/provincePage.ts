@@ -30,6 +30,7 @@ import {
   presets,
 } from './state.ts';
 import {
+  bookingWithoutSignInOffered,
   registrazioneEsamiSenzaLoginPreparePage,
   registrazionePrelievoSenzaLoginPreparePage,
 } from './noLoginBooking.ts';
@@ -188,7 +189,9 @@ function offerBookingWithoutSignIn(): void {
 }
 
 function afterChoiceHandshake(): void {
-  if (!isCordova && session.userData.PermettiDonatoriNonCodificati === true) offerBookingWithoutSignIn();
+  if (!isCordova && bookingWithoutSignInOffered && session.userData.PermettiDonatoriNonCodificati === true) {
+    offerBookingWithoutSignIn();
+  }
   if (session.userData.AllowUserLanguageSelection !== true) ResetLanguageToDefault();
   registrazioneProvinciaAvantiPressed();
 }
@@ -213,7 +216,9 @@ export function registrazioneProvinciaAvantiPressed(): void {
   }
   const { PermettiDonatoriNonCodificati, AbilitaPrenotazioneEventiSanitari } = session.userData;
   const bookingOnly =
-    presets.registrazionePrenotaSenzaLoginPreset === true && PermettiDonatoriNonCodificati === true;
+    bookingWithoutSignInOffered &&
+    presets.registrazionePrenotaSenzaLoginPreset === true &&
+    PermettiDonatoriNonCodificati === true;
   if (bookingOnly && AbilitaPrenotazioneEventiSanitari === true) {
     if (!isCordova) {
       for (const id of [

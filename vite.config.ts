@@ -6,13 +6,15 @@ import { frameIncludes } from './tools/vite/frame-includes.ts';
 import { dictionaries } from './tools/vite/dictionaries.ts';
 import { staticFiles } from './tools/vite/static-files.ts';
 import { buildSettings } from './tools/vite/build-settings.ts';
+import { menuOfBuiltGroups, screenGroupDocuments } from './tools/vite/documents.ts';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 const inApp = (pattern: string) =>
   globSync(pattern, { cwd: appRoot, ignore: ['Core/frame/**'] }).map((file) => resolve(appRoot, file));
 
 // One document per screen group, plus the start document.
-const documents = [resolve(appRoot, 'index.html'), ...inApp('Entities/*/*.html')];
+const groupDocuments = screenGroupDocuments();
+const documents = [resolve(appRoot, 'index.html'), ...groupDocuments.map((file) => resolve(appRoot, file))];
 const staticExtensions = 'png,jpg,jpeg,gif,svg,ico,woff,woff2,ttf,otf,pdf';
 const fragments = inApp('Common/**/*.html');
 const assets = inApp(`**/*.{${staticExtensions}}`);
@@ -39,9 +41,16 @@ export default defineConfig(({ mode }) => {
     plugins: [
       frameIncludes(resolve(appRoot, 'Core/frame')),
       dictionaries(appRoot, inApp('**/*.texts.json')),
-      staticFiles(appRoot, [...fragments, ...assets], flavour.bridgeStub ? { 'cordova.js': bridgeStub } : {}),
+      staticFiles(
+        appRoot,
+        [...fragments, ...assets],
+        flavour.bridgeStub ? { 'cordova.js': bridgeStub } : {},
+        (fileName, content) =>
+          fileName === MENU_FRAGMENT ? menuOfBuiltGroups(content.toString('utf8'), groupDocuments) : content,
+      ),
     ],
   };
 });
 
+const MENU_FRAGMENT = 'Common/Menu/menuHtmlSection.html';
 const bridgeStub = '// Web build: there is no native bridge. This file only lets the document heads load.\n';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
 import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
+import { screenGroupDocuments } from '../../tools/vite/documents.ts';
 
 const suite = useBrowserSuite();
 
@@ -21,6 +22,11 @@ const everyEntry: Array<[string, string]> = [
   ['logoutMenuItem', 'Entities/Logout/Logout.html'],
 ];
 
+// The build offers only the screen groups it holds.
+const built = new Set(screenGroupDocuments());
+const builtEntries = everyEntry.filter(([, document]) => built.has(document));
+const offered = (ids: string[]) => ids.filter((id) => builtEntries.some(([entry]) => entry === id));
+
 /** Opens the card, then the side menu from the page footer, and waits for the list. */
 async function openMenuFromCard(app: AppPage): Promise<void> {
   await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
@@ -38,7 +44,7 @@ describe('the side menu of a signed-in donor', () => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, giulia);
     await openMenuFromCard(app);
-    expect(await visibleEntries(app)).toEqual(everyEntry.map(([id]) => id));
+    expect(await visibleEntries(app)).toEqual(builtEntries.map(([id]) => id));
     const title = app.page.locator('#menuName a');
     expect(await title.textContent()).toBe('Sito dell’associazione');
     expect(await title.getAttribute('href')).toBe('https://www.example.org/dorv');
@@ -56,17 +62,19 @@ describe('the side menu of a signed-in donor', () => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, francesca);
     await openMenuFromCard(app);
-    expect(await visibleEntries(app)).toEqual([
-      'tesserinoMenuItem',
-      'notificheMenuItem',
-      'datiUtenteMenuItem',
-      'datiSezioneMenuItem',
-      'appuntamentiDonatoreMenuItem',
-      'prenotaPrelievoMenuItem',
-      'donazioniMenuItem',
-      'esitiEsamiMenuItem',
-      'logoutMenuItem',
-    ]);
+    expect(await visibleEntries(app)).toEqual(
+      offered([
+        'tesserinoMenuItem',
+        'notificheMenuItem',
+        'datiUtenteMenuItem',
+        'datiSezioneMenuItem',
+        'appuntamentiDonatoreMenuItem',
+        'prenotaPrelievoMenuItem',
+        'donazioniMenuItem',
+        'esitiEsamiMenuItem',
+        'logoutMenuItem',
+      ]),
+    );
     expect(await app.page.locator('#menuName').textContent()).toContain('Principale');
     expect(await app.page.locator('#menuMailCaption').textContent()).toBe('');
     expect(await app.page.locator('.languageSelectorDiv').isVisible()).toBe(false);
@@ -90,7 +98,7 @@ describe('the side menu of a signed-in donor', () => {
     await app.close();
   });
 
-  it.each(everyEntry)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
+  it.each(builtEntries)('the entry %s raises the loading counter and loads %s', async (entryId, target) => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, giulia);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));

@@ -6,7 +6,7 @@ import { frameIncludes } from './tools/vite/frame-includes.ts';
 import { dictionaries } from './tools/vite/dictionaries.ts';
 import { staticFiles } from './tools/vite/static-files.ts';
 import { buildSettings } from './tools/vite/build-settings.ts';
-import { menuOfBuiltGroups, screenGroupDocuments } from './tools/vite/documents.ts';
+import { menuDocuments, menuOfBuiltGroups, screenGroupDocuments } from './tools/vite/documents.ts';
 
 const appRoot = resolve(import.meta.dirname, 'app');
 const inApp = (pattern: string) =>
@@ -46,7 +46,7 @@ export default defineConfig(({ mode }) => {
         [...fragments, ...assets],
         flavour.bridgeStub ? { 'cordova.js': bridgeStub } : {},
         (fileName, content) =>
-          fileName === MENU_FRAGMENT ? menuOfBuiltGroups(content.toString('utf8'), groupDocuments) : content,
+          fileName === MENU_FRAGMENT ? menuOfBuiltGroups(content.toString('utf8'), menuDocuments()) : content,
       ),
     ],
   };

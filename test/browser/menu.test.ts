@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
 import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
-import { screenGroupDocuments } from '../../tools/vite/documents.ts';
+import { menuDocuments } from '../../tools/vite/documents.ts';
 
 const suite = useBrowserSuite();
 
@@ -22,8 +22,8 @@ const everyEntry: Array<[string, string]> = [
   ['logoutMenuItem', 'Entities/Logout/Logout.html'],
 ];
 
-// The build offers only the screen groups it holds.
-const built = new Set(screenGroupDocuments());
+// The build offers only the screen groups it holds and that are ready for the menu.
+const built = new Set(menuDocuments());
 const builtEntries = everyEntry.filter(([, document]) => built.has(document));
 const offered = (ids: string[]) => ids.filter((id) => builtEntries.some(([entry]) => entry === id));
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { globSync } from 'tinyglobby';
 
@@ -6,6 +7,17 @@ const appRoot = resolve(import.meta.dirname, '../../app');
 /** The screen-group documents of the tree, as "Entities/<Group>/<Document>.html". */
 export function screenGroupDocuments(): string[] {
   return globSync('Entities/*/*.html', { cwd: appRoot }).sort();
+}
+
+/**
+ * The documents the side menu offers: every screen group of the tree but one whose document says
+ * it is not ready for the menu (`<meta name="side-menu" content="not-offered">`).
+ */
+export function menuDocuments(): string[] {
+  return screenGroupDocuments().filter(
+    (document) =>
+      !/<meta name="side-menu" content="not-offered"/.test(readFileSync(resolve(appRoot, document), 'utf8')),
+  );
 }
 
 /**

@@ -4,7 +4,7 @@
  * outside the app, only to web, mail and phone addresses.
  */
 import { isValued } from '../Core/lib/values.ts';
-import { sanitizedMarkup } from './Booking/provinceMarkup.ts';
+import { sanitizedMarkup } from './provinceMarkup.ts';
 import { markExternal, openableAddress, openExternalOnClick } from './Menu/externalLink.ts';
 
 const bound = new WeakSet<HTMLElement>();

@@ -10,7 +10,7 @@ import { isValued } from '../../Core/lib/values.ts';
 import { AlertServerMessageError, outcomeError, replyRecord } from '../../Core/orvaajax.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
-import { showProvinceMarkup } from '../../Common/Booking/provinceMarkup.ts';
+import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
 import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
 import {
   calendarMethod,

@@ -9,7 +9,7 @@
  * element made reachable by keyboard.
  */
 import DOMPurify from 'dompurify';
-import { log } from '../../Core/log.ts';
+import { log } from '../Core/log.ts';
 
 const OPEN_FILE_CALL = /\bopenFile\s*\(\s*(['"])(.+?)\1\s*\)/;
 

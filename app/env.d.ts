@@ -10,6 +10,8 @@ interface BuildSettings {
   trackerBase: { production: string; development: string; local: string };
   /** The app's page in each platform's store, opened when the installed version is too old. */
   storePages: { ios: string; android: string };
+  /** The screen-group documents of the tree, as "Entities/<Group>/<Document>". */
+  screenGroups: readonly string[];
 }
 
 declare const __BUILD__: BuildSettings;

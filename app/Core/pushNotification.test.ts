@@ -1,8 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-// The simulated document has no blocking dialog; the alert module binds one as it loads.
-window.alert = () => {};
-const { readPushMessage } = await import('./pushNotification.ts');
+const shown = vi.hoisted(() => ({ alerts: [] as string[], loaded: [] as string[], inTree: true }));
+vi.mock('./lib/navigation.ts', async (original) => ({
+  ...(await original<typeof import('./lib/navigation.ts')>()),
+  documentInTree: () => shown.inTree,
+  loadDocument: (document: string) => shown.loaded.push(document),
+}));
+
+// The simulated document has no blocking dialog; the alert module binds the one it finds as it loads.
+window.alert = (message?: unknown) => shown.alerts.push(String(message));
+const { readPushMessage, showPushMessage } = await import('./pushNotification.ts');
 const { notificationCheckIntervalDays } = await import('./notificationPrompts.ts');
 
 describe('text and title of a push message', () => {
@@ -41,6 +48,28 @@ describe('text and title of a push message', () => {
     ['an alert record without body', { aps: { alert: { title: 'Titolo' } } }],
     ['nothing', {}],
   ])('%s has no text', (_case, message) => expect(readPushMessage(message)).toBeNull());
+});
+
+describe('a push message reaching the running app', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    shown.alerts = [];
+    shown.loaded = [];
+  });
+
+  it.each([
+    ['the notifications group in the tree: it loads', true, ['Entities/Notifiche/Notifica']],
+    ['a tree without it yet: the current page stays', false, []],
+  ])('%s', (_case, inTree, loaded) => {
+    vi.useFakeTimers();
+    shown.inTree = inTree;
+    showPushMessage({ body: 'Domani si dona' });
+    vi.advanceTimersByTime(2999);
+    expect(shown.alerts).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(shown.alerts).toEqual(['Domani si dona']);
+    expect(shown.loaded).toEqual(loaded);
+  });
 });
 
 describe('interval of the permission prompts', () => {

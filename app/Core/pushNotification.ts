@@ -10,7 +10,7 @@ import { log } from './log.ts';
 import { callWrapper } from './orvaajax.ts';
 import { alert } from './lib/alert.ts';
 import { getDeviceUuid } from './lib/device.ts';
-import { loadDocument } from './lib/navigation.ts';
+import { documentInTree, loadDocument } from './lib/navigation.ts';
 import { isValued } from './lib/values.ts';
 import { isCordova } from '../Common/orvaurl.ts';
 import { restoreUserData, serverRootPath, session } from '../Common/orvaglb.ts';
@@ -61,8 +61,11 @@ export function readPushMessage(message: PushMessage): { text: string; title: st
   return text === null ? null : { text, title };
 }
 
-/** Shown 3000 ms later; the notifications screen group then loads at once, without waiting for the dialog. */
-function onPushMessage(message: PushMessage): void {
+/**
+ * Shown 3000 ms later; the notifications screen group then loads at once, without waiting for the
+ * dialog. A tree without that group yet keeps the current page rather than leave for a missing one.
+ */
+export function showPushMessage(message: PushMessage): void {
   let content: ReturnType<typeof readPushMessage>;
   try {
     content = readPushMessage(message);
@@ -77,7 +80,8 @@ function onPushMessage(message: PushMessage): void {
   const { text, title } = content;
   setTimeout(() => {
     alert(text, undefined, title ?? DEFAULT_PUSH_TITLE);
-    loadDocument(NOTIFICATIONS_DOCUMENT);
+    if (documentInTree(NOTIFICATIONS_DOCUMENT)) loadDocument(NOTIFICATIONS_DOCUMENT);
+    else log('Notifiche non presenti in questa versione: resta la pagina attuale');
   }, MESSAGE_DELAY_MS);
 }
 
@@ -88,7 +92,7 @@ function onDeviceReady(): void {
     (granted) => log('Permesso notifiche concesso: ', String(granted)),
     (error) => log('Richiesta del permesso notifiche non riuscita: ', error),
   );
-  push.onMessage(onPushMessage);
+  push.onMessage(showPushMessage);
 }
 
 if (isCordova) platform.onReady(onDeviceReady);

@@ -90,7 +90,7 @@ describe('a push message reaching the running app', () => {
     await app.page.clock.install({ time: start });
     await seedSignIn(app, suite.server);
     const loaded: string[] = [];
-    // The notifications screen group comes later; the test only sees that it is asked for.
+    // This tree does not hold the notifications screen group yet: nothing may ask for it.
     await app.page.route('**/Entities/Notifiche/Notifica.html*', (route) => {
       loaded.push(new URL(route.request().url()).pathname);
       return route.abort('aborted');
@@ -116,7 +116,7 @@ describe('a push message reaching the running app', () => {
       'Referto pronto',
       'Esami',
     ],
-  ])('%s: the alert after 3000 ms, then the notifications document', async (_case, message, text, title) => {
+  ])('%s: the alert after 3000 ms, and the card stays', async (_case, message, text, title) => {
     const { app, loaded } = await openCard();
     const before = (await app.bridge()).dialogs.length;
     await app.page.evaluate((m) => window.__simBridge?.pushMessage(m), message);
@@ -126,7 +126,9 @@ describe('a push message reaching the running app', () => {
     await app.page.clock.runFor(1);
     const { dialogs } = await app.bridge();
     expect(dialogs.slice(before)).toEqual([{ message: text, title, buttonLabel: undefined, open: true }]);
-    await expect.poll(() => loaded).toEqual(['/dev/phone/Entities/Notifiche/Notifica.html']);
+    await waitForLog(app, 'Notifiche non presenti in questa versione');
+    expect(loaded).toEqual([]);
+    expect(new URL(app.page.url()).pathname).toBe(new URL(app.url(CARD)).pathname);
     await app.close();
   });
 

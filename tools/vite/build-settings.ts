@@ -1,4 +1,5 @@
 import type { Flavour } from './flavours.ts';
+import { screenGroupDocuments } from './documents.ts';
 
 /**
  * What the client reads as `__BUILD__`: the three switches and the build settings that depend on the
@@ -17,6 +18,8 @@ export function buildSettings(flavour: Flavour): BuildSettings {
       development: env.TRACKER_BASE_DEVELOPMENT ?? '/tracker/',
       local: env.TRACKER_BASE_LOCAL ?? '/tracker/',
     },
+    // Screen groups come one by one: a move into one the tree does not hold yet must not happen.
+    screenGroups: screenGroupDocuments().map((document) => document.replace(/\.html$/, '')),
     storePages: {
       ios: env.STORE_PAGE_IOS ?? 'https://apps.apple.com/app/id0000000000',
       android: env.STORE_PAGE_ANDROID ?? 'https://play.google.com/store/apps/details?id=org.dorv.donatori',

@@ -62,6 +62,11 @@ const screenGroups: readonly ScreenGroup[] = [
   { prefix: 'sospe', document: 'Entities/Sospensioni/Sospensioni', handoverKey: 'sospensione' },
 ];
 
+/** Whether the tree holds this screen-group document ("Entities/<Group>/<Document>"). */
+export function documentInTree(document: string): boolean {
+  return __BUILD__.screenGroups.includes(document);
+}
+
 /** Loads a document of the tree afresh; the current document ends. */
 export function loadDocument(document: string, hash = ''): void {
   window.location.href = documentAddress(document) + hash;

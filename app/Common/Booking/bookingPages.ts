@@ -8,6 +8,7 @@
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
 import './booking.css';
+import type { ListElements } from './stepEngine.ts';
 
 const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
 const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
@@ -61,31 +62,125 @@ export function actionButton(id: string, key: string = id): HTMLButtonElement {
   return button;
 }
 
-/**
- * A list block, its "none" block (text of "NessunaPrenotazioneDisponibile") and, when named, the
- * hint under the list.
- */
-export function listContent(
-  ids: { block: string; list: string; none: string },
-  hintId?: string,
-): HTMLElement[] {
+/** A "none" block, hidden until shown: the text of "NessunaPrenotazioneDisponibile". */
+export function noneBlock(id: string): HTMLElement {
+  const none = localized('p', 'NessunaPrenotazioneDisponibile', { id });
+  none.classList.add('none-block');
+  none.hidden = true;
+  return none;
+}
+
+/** The list of a step, its block and its "none" block: "<page><Word>ListView", "<page><Word>", "<page>No<Word>". */
+export function listElementsOf(page: string, word: string): ListElements {
+  return { block: `${page}${word}`, list: `${page}${word}ListView`, none: `${page}No${word}` };
+}
+
+/** The hint under a calendar list, empty until the province's text fills it. */
+export function slotHint(id: string): HTMLElement {
+  const hint = document.createElement('p');
+  hint.id = id;
+  hint.className = 'note booking-hint';
+  return hint;
+}
+
+/** A list block, its "none" block and, when named, the hint under the list. */
+export function listContent(ids: ListElements, hintId?: string): HTMLElement[] {
   const block = document.createElement('div');
   block.id = ids.block;
   const list = document.createElement('ul');
   list.id = ids.list;
   list.className = 'list-view';
   block.append(list);
-  const none = localized('p', 'NessunaPrenotazioneDisponibile', { id: ids.none });
-  none.classList.add('none-block');
-  none.hidden = true;
-  const content: HTMLElement[] = [block, none];
-  if (hintId) {
-    const hint = document.createElement('p');
-    hint.id = hintId;
-    hint.className = 'note booking-hint';
-    content.push(hint);
-  }
+  const content: HTMLElement[] = [block, noneBlock(ids.none)];
+  if (hintId) content.push(slotHint(hintId));
   return content;
+}
+
+/** The summary of a confirm page: per row the caption's key and the id of the value. */
+export function bookingSummary(
+  rows: readonly (readonly [captionKey: string, valueId: string])[],
+): HTMLElement {
+  const summary = document.createElement('dl');
+  summary.className = 'booking-summary';
+  for (const [captionKey, valueId] of rows) {
+    const row = document.createElement('div');
+    row.className = 'field-row';
+    const caption = localized('dt', captionKey);
+    caption.classList.add('label');
+    const value = document.createElement('dd');
+    value.id = valueId;
+    value.className = 'value';
+    row.append(caption, value);
+    summary.append(row);
+  }
+  return summary;
+}
+
+/** The texts of the two confirmations of an existing booking: two paragraphs each. */
+export interface ExistingBookingTexts<Key extends string = string> {
+  readonly cancel: readonly [Key, Key];
+  readonly replace: readonly [Key, Key];
+}
+
+/** A page about the existing booking: title "Attenzione", its heading and caption. */
+function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): BookingPage {
+  return {
+    id,
+    titleKey: 'Attenzione',
+    questionKey: 'prenotazioneEsistente',
+    caption: { key: 'impossibileCreareNuovaPrenotazione' },
+    icon: `${id}Img`,
+    ...(back ? { back } : {}),
+    content,
+  };
+}
+
+function existingBookingContent(page: string, suffix: string, limitNote: boolean): HTMLElement[] {
+  const explanation = localized('p', `${page}SpiegazioneLabel`, { id: `${page}SpiegazioneLabel` });
+  const content: HTMLElement[] = [explanation];
+  if (limitNote) {
+    const note = document.createElement('p');
+    note.id = `${page}SpiegazioneRaggiuntoLimiteAnticipoLabel`;
+    note.className = 'note';
+    content.push(note);
+  }
+  const actions = document.createElement('div');
+  actions.id = `${page}Azioni`;
+  const cancel = actionButton(`${page}Cancella`);
+  cancel.classList.add('button-secondary');
+  cancel.dataset.openPage = `confermacancellazione${suffix}`;
+  const replace = actionButton(`${page}Modifica`);
+  replace.dataset.openPage = `modificawarning${suffix}`;
+  actions.append(cancel, replace);
+  content.push(actions);
+  return content;
+}
+
+/**
+ * The pages of an existing booking, each id ending in `suffix`: `prenotazioneesistente` (the
+ * server's explanation, the days-limit note unless `limitNote` is false, and the two actions),
+ * `confermacancellazione` and `modificawarning` (their texts and final button).
+ */
+export function existingBookingPages(
+  suffix: string,
+  texts: ExistingBookingTexts,
+  options: { readonly limitNote?: boolean; readonly existingBack?: 'bound' } = {},
+): { existing: BookingPage; cancel: BookingPage; replace: BookingPage } {
+  const page = `prenotazioneesistente${suffix}`;
+  const cancel = `confermacancellazione${suffix}`;
+  const replace = `modificawarning${suffix}`;
+  return {
+    existing: existingBookingPage(
+      page,
+      existingBookingContent(page, suffix, options.limitNote ?? true),
+      options.existingBack,
+    ),
+    cancel: existingBookingPage(cancel, [...paragraphs(...texts.cancel), actionButton(`${cancel}Cancella`)]),
+    replace: existingBookingPage(replace, [
+      ...paragraphs(...texts.replace),
+      actionButton(`${replace}Procedi`),
+    ]),
+  };
 }
 
 function header(page: BookingPage): HTMLElement {

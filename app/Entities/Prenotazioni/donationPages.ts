@@ -3,25 +3,24 @@ import {
   actionButton,
   addPages,
   type BookingPage,
+  bookingSummary,
+  type ExistingBookingTexts,
+  existingBookingPages,
   listContent,
+  listElementsOf,
   localized,
+  noneBlock,
   paragraphs,
 } from '../../Common/Booking/bookingPages.ts';
-import type { ListElements } from '../../Common/Booking/stepEngine.ts';
 import type { TextKey } from './texts.ts';
 
-/** The list, its block and its "none" block: "<page><Word>ListView", "<page><Word>", "<page>No<Word>". */
-function elementsOf(page: string, word: string): ListElements {
-  return { block: `${page}${word}`, list: `${page}${word}ListView`, none: `${page}No${word}` };
-}
-
 export const stepElements = {
-  tipoprelievo: elementsOf('tipoprelievo', 'Tipoprelievo'),
-  sezione: elementsOf('sezione', 'Sezione'),
-  mesi: elementsOf('mesi', 'Mesi'),
-  settimane: elementsOf('settimane', 'Settimane'),
-  giorni: elementsOf('giorni', 'Giorni'),
-  fasceorarie: elementsOf('fasceorarie', 'Fasceorarie'),
+  tipoprelievo: listElementsOf('tipoprelievo', 'Tipoprelievo'),
+  sezione: listElementsOf('sezione', 'Sezione'),
+  mesi: listElementsOf('mesi', 'Mesi'),
+  settimane: listElementsOf('settimane', 'Settimane'),
+  giorni: listElementsOf('giorni', 'Giorni'),
+  fasceorarie: listElementsOf('fasceorarie', 'Fasceorarie'),
 } as const;
 
 /** The hints under the calendar lists, which show the province's text for no free slot. */
@@ -58,29 +57,15 @@ function stepPage(
   return { id, titleKey, questionKey, caption, content: listContent(stepElements[id], hint) };
 }
 
-function summaryRow(captionKey: TextKey, valueId: string): HTMLElement {
-  const row = document.createElement('div');
-  row.className = 'field-row';
-  const caption = localized('dt', captionKey);
-  caption.classList.add('label');
-  const value = document.createElement('dd');
-  value.id = valueId;
-  value.className = 'value';
-  row.append(caption, value);
-  return row;
-}
-
 function confirmContent(): HTMLElement[] {
   const summary = document.createElement('div');
   summary.id = 'confermaConferma';
-  const list = document.createElement('dl');
-  list.className = 'booking-summary';
-  list.append(
-    summaryRow('confermaLuogo', 'confermaLuogo'),
-    summaryRow('confermaTipo', 'confermaTipo'),
-    summaryRow('confermaGiorno', 'confermaGiorno'),
-    summaryRow('confermaFascia', 'confermaOra'),
-  );
+  const list = bookingSummary([
+    ['confermaLuogo', 'confermaLuogo'],
+    ['confermaTipo', 'confermaTipo'],
+    ['confermaGiorno', 'confermaGiorno'],
+    ['confermaFascia', 'confermaOra'],
+  ] satisfies [TextKey, string][]);
 
   const notice = document.createElement('div');
   notice.id = 'divPreConfermaPrenotazione';
@@ -102,44 +87,16 @@ function confirmContent(): HTMLElement[] {
   notice.append(message, readCaption, readBox);
 
   summary.append(list, notice);
-  const none = localized('p', 'NessunaPrenotazioneDisponibile', { id: 'confermaNoConferma' });
-  none.classList.add('none-block');
-  none.hidden = true;
-  return [summary, none, actionButton('prenotazioneInviaButton')];
+  return [summary, noneBlock('confermaNoConferma'), actionButton('prenotazioneInviaButton')];
 }
 
-/** A page about the existing booking: title "Attenzione", its heading and caption. */
-function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): BookingPage {
-  return {
-    id,
-    titleKey: 'Attenzione',
-    questionKey: 'prenotazioneEsistente',
-    caption: { key: 'impossibileCreareNuovaPrenotazione' },
-    icon: `${id}Img`,
-    ...(back ? { back } : {}),
-    content,
-  };
-}
-
-function existingBookingContent(): HTMLElement[] {
-  const explanation = localized('p', 'prenotazioneesistenteSpiegazioneLabel', {
-    id: 'prenotazioneesistenteSpiegazioneLabel',
-  });
-  const limitNote = document.createElement('p');
-  limitNote.id = 'prenotazioneesistenteSpiegazioneRaggiuntoLimiteAnticipoLabel';
-  limitNote.className = 'note';
-  const actions = document.createElement('div');
-  actions.id = 'prenotazioneesistenteAzioni';
-  const cancel = actionButton('prenotazioneesistenteCancella');
-  cancel.classList.add('button-secondary');
-  cancel.dataset.openPage = 'confermacancellazione';
-  const replace = actionButton('prenotazioneesistenteModifica');
-  replace.dataset.openPage = 'modificawarning';
-  actions.append(cancel, replace);
-  return [explanation, limitNote, actions];
-}
+const EXISTING_BOOKING_TEXTS = {
+  cancel: ['confermacancellazioneSpiegazione1', 'confermacancellazioneSpiegazione2'],
+  replace: ['modificaWarningSpiegazioneSostituzione1', 'modificaWarningSpiegazioneSostituzione2'],
+} as const satisfies ExistingBookingTexts<TextKey>;
 
 function donationPages(): BookingPage[] {
+  const existing = existingBookingPages('', EXISTING_BOOKING_TEXTS, { existingBack: 'bound' });
   return [
     stepPage('tipoprelievo', 'Prenotazione', 'prenotazioneTipoPrelievoCosaDonare', {
       key: 'passaggio1di6',
@@ -191,15 +148,9 @@ function donationPages(): BookingPage[] {
       caption: { key: 'NessunaDisponibilita' },
       content: paragraphs('listamesivuotaSpiegazione', 'listamesivuotaUscita'),
     },
-    existingBookingPage('prenotazioneesistente', existingBookingContent(), 'bound'),
-    existingBookingPage('confermacancellazione', [
-      ...paragraphs('confermacancellazioneSpiegazione1', 'confermacancellazioneSpiegazione2'),
-      actionButton('confermacancellazioneCancella'),
-    ]),
-    existingBookingPage('modificawarning', [
-      ...paragraphs('modificaWarningSpiegazioneSostituzione1', 'modificaWarningSpiegazioneSostituzione2'),
-      actionButton('modificawarningProcedi'),
-    ]),
+    existing.existing,
+    existing.cancel,
+    existing.replace,
   ];
 }
 

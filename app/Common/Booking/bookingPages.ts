@@ -3,7 +3,8 @@
  * document is ready, so the page framework and the translation find them like written markup).
  * Each page: a header with its back button and title, the calendar icon, the question as the
  * page's heading (where focus goes when the page shows), the step caption, the content, and the
- * document's footer (the `<template id="pageFooter">` of the document).
+ * document's footer (the `<template id="pageFooter">` of the document). A page without a question
+ * (a form of its own) has its title as its heading and no calendar icon.
  *
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
@@ -13,17 +14,36 @@ import type { ListElements } from './stepEngine.ts';
 const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
 const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
 
-export interface BookingPage {
+/** A page whose title is its heading. */
+export interface TitledPage {
   readonly id: string;
   readonly titleKey: string;
+  /** The back button goes one step back in the history, unless the screen binds it itself. */
+  readonly back?: 'history' | 'bound';
+  readonly content: readonly Node[];
+}
+
+/** A step of a booking: under the header the calendar icon, the question and the step caption. */
+export interface StepPage extends TitledPage {
   readonly questionKey: string;
   /** The caption under the question: its key and, when code changes it, its element id. */
   readonly caption: { readonly key: string; readonly id?: string };
   /** Element id of the calendar icon (default `<id>CalendarioImg`). */
   readonly icon?: string;
-  /** The back button goes one step back in the history, unless the screen binds it itself. */
-  readonly back?: 'history' | 'bound';
-  readonly content: readonly Node[];
+}
+
+export type BookingPage = StepPage | TitledPage;
+
+/** What all pages of one `addPages` share. */
+export interface PageOptions {
+  /** The association's logo under the header, as the pages reached without sign-in show it. */
+  readonly brandHeader?: boolean;
+}
+
+const BRAND_LOGO = '../../Images/Header/headerlogo.svg';
+
+function isStep(page: BookingPage): page is StepPage {
+  return 'questionKey' in page;
 }
 
 /** An element of class `localized` that shows the text of `key`. */
@@ -123,7 +143,7 @@ export interface ExistingBookingTexts<Key extends string = string> {
 }
 
 /** A page about the existing booking: title "Attenzione", its heading and caption. */
-function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): BookingPage {
+function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): StepPage {
   return {
     id,
     titleKey: 'Attenzione',
@@ -165,7 +185,7 @@ export function existingBookingPages(
   suffix: string,
   texts: ExistingBookingTexts,
   options: { readonly limitNote?: boolean; readonly existingBack?: 'bound' } = {},
-): { existing: BookingPage; cancel: BookingPage; replace: BookingPage } {
+): { existing: StepPage; cancel: StepPage; replace: StepPage } {
   const page = `prenotazioneesistente${suffix}`;
   const cancel = `confermacancellazione${suffix}`;
   const replace = `modificawarning${suffix}`;
@@ -183,17 +203,40 @@ export function existingBookingPages(
   };
 }
 
+/** The id of the page's heading: its question, or its title when it has none. */
+function headingId(page: BookingPage): string {
+  return isStep(page) ? `${page.id}Question` : `${page.id}Title`;
+}
+
 function header(page: BookingPage): HTMLElement {
   const element = document.createElement('header');
   element.className = 'page-header';
   const back = localized('button', 'Indietro', { id: `${page.id}BackButton`, type: 'button' });
   back.classList.add('header-button');
   if ((page.back ?? 'history') === 'history') back.dataset.back = '';
-  element.append(back, localized('h1', page.titleKey));
+  const title = localized('h1', page.titleKey);
+  if (!isStep(page)) {
+    title.id = headingId(page);
+    title.dataset.pageTitle = '';
+    title.tabIndex = -1;
+  }
+  element.append(back, title);
   return element;
 }
 
-function stepHeading(page: BookingPage): HTMLElement {
+function brandHeader(): HTMLElement {
+  const brand = document.createElement('div');
+  brand.className = 'brandheader';
+  const logo = document.createElement('img');
+  logo.src = BRAND_LOGO;
+  logo.alt = 'Dorv';
+  logo.width = 240;
+  logo.height = 64;
+  brand.append(logo);
+  return brand;
+}
+
+function stepHeading(page: StepPage): HTMLElement {
   const heading = document.createElement('div');
   heading.className = 'booking-heading';
   const icon = document.createElement('img');
@@ -219,21 +262,23 @@ function footer(): Node[] {
   return template instanceof HTMLTemplateElement ? [template.content.cloneNode(true)] : [];
 }
 
-function buildPage(page: BookingPage): HTMLElement {
+function buildPage(page: BookingPage, options: PageOptions): HTMLElement {
   const section = document.createElement('section');
   section.className = 'page booking-page';
   section.id = page.id;
-  section.setAttribute('aria-labelledby', `${page.id}Question`);
+  section.setAttribute('aria-labelledby', headingId(page));
   const content = document.createElement('div');
   content.className = 'page-content';
-  content.append(stepHeading(page), ...page.content);
+  if (options.brandHeader) content.append(brandHeader());
+  if (isStep(page)) content.append(stepHeading(page));
+  content.append(...page.content);
   section.append(header(page), content, ...footer());
   return section;
 }
 
 /** Adds the pages at the end of the document's body. */
-export function addPages(pages: readonly BookingPage[]): void {
-  document.body.append(...pages.map(buildPage));
+export function addPages(pages: readonly BookingPage[], options: PageOptions = {}): void {
+  document.body.append(...pages.map((page) => buildPage(page, options)));
 }
 
 /** Today's icon: "menu_calendario_" and the day of the month as two digits, "_bn.png". */

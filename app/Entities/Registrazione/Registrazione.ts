@@ -8,6 +8,7 @@ import { registerScreenGroup } from '../../Core/orvastd.ts';
 import { whenDocumentReady } from '../../Core/framework/ready.ts';
 import { registerProvincePage } from '../../Common/firstRun.ts';
 import { installKeyFilter } from './keyFilter.ts';
+import { addNoLoginPages } from './noLoginPages.ts';
 import { bindErrorClearers } from './state.ts';
 import { installBackGuard, pageBeforeShow, pageHasLoaded } from './hooks.ts';
 import {
@@ -18,6 +19,9 @@ import { scegliProfiloBackPressed } from './choice.ts';
 import { togglePinVisibility } from './pinPage.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
 
+// Before the document is ready: the page framework, the translation and the hooks find the pages
+// like written markup.
+addNoLoginPages();
 // The document's title has a key of its own in this group's dictionary.
 document.querySelector('title')?.setAttribute('data-translation-id', 'registrazioneMainTitle');
 installKeyFilter();

@@ -2,31 +2,31 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
+const includePattern = /<!--#include\s+([\w-]+)((?:\s+[\w-]+="[^"]*")*)\s*-->/g;
+const attributePattern = /([\w-]+)="([^"]*)"/g;
+
 /**
  * Every screen-group document shares one frame (head, waiting popups, dialog pages, footers).
  * Documents write `<!--#include name-->` and the build puts `app/Core/frame/<name>.html` there, so the
  * frame is written once. An include may name other includes; `{{key}}` takes the value of an
  * attribute given as `<!--#include name key="value"-->`.
  */
+export function expandIncludes(html: string, frameDir: string, depth = 0): string {
+  if (depth > 5) throw new Error('Frame includes nest too deeply');
+  return html.replace(includePattern, (_match, name: string, attributeText: string) => {
+    const values = new Map<string, string>();
+    for (const [, key, value] of attributeText.matchAll(attributePattern)) values.set(key!, value!);
+    const partial = readFileSync(join(frameDir, `${name}.html`), 'utf8').replace(
+      /\{\{([\w-]+)\}\}/g,
+      (_m, key: string) => values.get(key) ?? '',
+    );
+    return expandIncludes(partial, frameDir, depth + 1);
+  });
+}
+
 export function frameIncludes(frameDir: string): Plugin {
-  const includePattern = /<!--#include\s+([\w-]+)((?:\s+[\w-]+="[^"]*")*)\s*-->/g;
-  const attributePattern = /([\w-]+)="([^"]*)"/g;
-
-  function expand(html: string, depth: number): string {
-    if (depth > 5) throw new Error('Frame includes nest too deeply');
-    return html.replace(includePattern, (_match, name: string, attributeText: string) => {
-      const values = new Map<string, string>();
-      for (const [, key, value] of attributeText.matchAll(attributePattern)) values.set(key!, value!);
-      const partial = readFileSync(join(frameDir, `${name}.html`), 'utf8').replace(
-        /\{\{([\w-]+)\}\}/g,
-        (_m, key: string) => values.get(key) ?? '',
-      );
-      return expand(partial, depth + 1);
-    });
-  }
-
   return {
     name: 'frame-includes',
-    transformIndexHtml: { order: 'pre', handler: (html) => expand(html, 0) },
+    transformIndexHtml: { order: 'pre', handler: (html) => expandIncludes(html, frameDir) },
   };
 }

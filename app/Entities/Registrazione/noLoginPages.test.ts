@@ -10,6 +10,7 @@ import group from './Registrazione.texts.json';
 import { addNoLoginPages } from './noLoginPages.ts';
 import { submitChecks } from './noLoginBooking.ts';
 import { bindErrorClearers } from './state.ts';
+import { expandIncludes } from '../../../tools/vite/frame-includes.ts';
 
 const BOOKING_PAGES = [
   'sezione',
@@ -43,7 +44,10 @@ const byId = (id: string) => document.getElementById(id);
 const pageElements = () => BOOKING_PAGES.map((id) => byId(id)!);
 
 beforeAll(() => {
-  const source = readFileSync(resolve('app/Entities/Registrazione/Registrazione.html'), 'utf8');
+  const source = expandIncludes(
+    readFileSync(resolve('app/Entities/Registrazione/Registrazione.html'), 'utf8'),
+    resolve('app/Core/frame'),
+  );
   document.body.innerHTML = new DOMParser().parseFromString(source, 'text/html').body.innerHTML;
   addNoLoginPages();
   bindErrorClearers();
@@ -57,9 +61,21 @@ describe('the pages of the booking without sign-in', () => {
     expect(ids.filter((id, index) => ids.indexOf(id) !== index)).toEqual([]);
   });
 
-  it('show the brand header first, and a footer with the version line but no menu button', () => {
+  it('show the brand header first', () => {
     for (const page of pageElements()) {
       expect(page.querySelector('.page-content > :first-child')?.className, page.id).toBe('brandheader');
+    }
+  });
+
+  // The document has no side menu: its splash page is only the waiting page.
+  it('as every page of the document with a footer, have the version line but no menu button', () => {
+    const footed = [...document.querySelectorAll('.page')].filter((page) =>
+      page.querySelector(':scope > footer'),
+    );
+    expect(footed.map((page) => page.id)).toEqual(
+      expect.arrayContaining(['registrazioneProvincia', ...BOOKING_PAGES]),
+    );
+    for (const page of footed) {
       const footer = page.querySelector(':scope > footer.page-footer');
       expect(footer?.querySelector('.version'), page.id).not.toBeNull();
       expect(footer?.querySelector('.maker-logo'), page.id).not.toBeNull();

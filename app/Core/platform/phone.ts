@@ -2,6 +2,7 @@
  * The phone app: a thin adapter over the JavaScript APIs of the Cordova plug-ins (listed with
  * their packages in the README). Only this file knows their globals.
  */
+import { log } from '../log.ts';
 import type {
   BatteryOptimisation,
   Camera,
@@ -135,7 +136,7 @@ function openCredentialStore(ready: (store: CredentialStore | null) => void): vo
   if (!SecureStorageClass) return ready(null);
   const cache = new Map<string, string>();
   const logFailure = (what: string) => (error: unknown) =>
-    console.log(`Protected storage: ${what} failed: ${String(error)}`);
+    log(`Protected storage: ${what} failed: `, error);
   const store: CredentialStore = {
     get: (key) => cache.get(key) ?? null,
     set: (key, value) => {
@@ -235,7 +236,7 @@ function pushService(): Push | null {
     hasPermission: (done, fail) => firebase.hasPermission(done, fail),
     getToken: (done, fail) => firebase.getToken(done, fail),
     onMessage: (handler) =>
-      firebase.onMessageReceived(handler, (error) => console.log(`Push messages: ${String(error)}`)),
+      firebase.onMessageReceived(handler, (error) => log('Push messages: ', error)),
     setBadgeNumber: (count) => firebase.setBadgeNumber(count),
   };
 }
@@ -331,7 +332,7 @@ function fileService(): Files | null {
     },
     openWithIdentifier: (fileAddress, typeIdentifier) => {
       const opener = native.cordova?.plugins?.fileOpener2;
-      const report = (error: unknown) => console.log(`Open with: ${String(error)}`);
+      const report = (error: unknown) => log('Open with: ', error);
       if (!opener) return report(missing('cordova-plugin-file-opener2'));
       const mimeType = identifierMimeTypes[typeIdentifier] ?? 'application/octet-stream';
       opener.showOpenWithDialog(fileAddress, mimeType, { success: () => {}, error: report });

@@ -1,7 +1,8 @@
 /**
  * The app's one logger. Lines go to the console and, once the history is started (phone app), to
- * an in-memory history that lives as long as the document. Records are written as JSON without
- * their credential fields, so no PIN, salted password or digest ever reaches a log line.
+ * an in-memory history that lives as long as the document: the console's log is taken over then,
+ * so that what plug-ins and libraries write there is kept too. Records are written as JSON
+ * without their credential fields, so no PIN, salted password or digest ever reaches a log line.
  */
 
 const credentialFields = new Set(['pin', 'password', 'passwordsalted']);
@@ -9,9 +10,16 @@ const REDACTED = '[hidden]';
 
 let history: string[] | null = null;
 
-/** Keeps every later line in memory (phone app only). */
+/** Keeps every later line written to the console in memory (phone app only). */
 export function startLogHistory(): void {
-  history ??= [];
+  if (history) return;
+  const lines: string[] = [];
+  history = lines;
+  const write = console.log.bind(console);
+  console.log = (...parts: unknown[]) => {
+    write(...parts);
+    lines.push(parts.map(describe).join(' '));
+  };
 }
 
 /** The lines logged since the history started, oldest first; empty when it never started. */
@@ -41,7 +49,5 @@ function describe(part: unknown): string {
 
 /** Logs one line made of the parts; records among them are written as redacted JSON. */
 export function log(...parts: unknown[]): void {
-  const line = parts.map(describe).join('');
-  console.log(line);
-  history?.push(line);
+  console.log(parts.map(describe).join(''));
 }

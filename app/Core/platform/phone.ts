@@ -135,8 +135,7 @@ function openCredentialStore(ready: (store: CredentialStore | null) => void): vo
   const SecureStorageClass = native.cordova?.plugins?.SecureStorage;
   if (!SecureStorageClass) return ready(null);
   const cache = new Map<string, string>();
-  const logFailure = (what: string) => (error: unknown) =>
-    log(`Protected storage: ${what} failed: `, error);
+  const logFailure = (what: string) => (error: unknown) => log(`Protected storage: ${what} failed: `, error);
   const store: CredentialStore = {
     get: (key) => cache.get(key) ?? null,
     set: (key, value) => {
@@ -235,8 +234,7 @@ function pushService(): Push | null {
     requestPermission: (done, fail) => firebase.grantPermission(done, fail),
     hasPermission: (done, fail) => firebase.hasPermission(done, fail),
     getToken: (done, fail) => firebase.getToken(done, fail),
-    onMessage: (handler) =>
-      firebase.onMessageReceived(handler, (error) => log('Push messages: ', error)),
+    onMessage: (handler) => firebase.onMessageReceived(handler, (error) => log('Push messages: ', error)),
     setBadgeNumber: (count) => firebase.setBadgeNumber(count),
   };
 }

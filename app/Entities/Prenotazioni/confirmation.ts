@@ -165,7 +165,8 @@ function onBookingReply(body: unknown): boolean {
   }
   const existing = existingBookingOfRefusal(reply);
   if (existing !== null) showPrenotazioneEsistentePage(existing);
-  // The donor stays on the confirm page and may send again.
+  // The donor stays on the confirm page and may send again; a refusal without a text still says
+  // that the booking did not go through.
   else alert(isValued(outcomeError(outcome)) ? outcomeError(outcome) : t('AttenzioneProblema'));
   return false;
 }

@@ -157,7 +157,7 @@ function showUndecided(): void {
   changePage('prenotazioneesistente');
 }
 
-/** A refusal's text; "AttenzioneProblema" alone when the server gave none. */
+/** A refusal's text; "AttenzioneProblema" alone when the server gave none, so no refusal passes in silence. */
 function problem(error: string): string {
   return error === '' ? t('AttenzioneProblema') : `${t('AttenzioneProblema')}: ${error}`;
 }

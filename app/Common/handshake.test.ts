@@ -163,6 +163,21 @@ describe('a handshake that fails', () => {
     expect(errorFn).toHaveBeenCalledExactlyOnceWith({ Error: 'passo successivo fallito' });
   });
 
+  it('a fault while showing the settings leaves the record in memory and the stored one alike', () => {
+    const area = document.createElement('div');
+    area.id = 'privacyStatementDiv';
+    area.replaceChildren = () => {
+      throw new Error('area non disponibile');
+    };
+    document.body.append(area);
+    const errorFn = vi.fn();
+    ajaxPerformProvinciaHandshake(undefined, errorFn);
+    sent[0]!.reply(handshakeReply({ Prenotazioni: '1', TestoPrenotazioneNonCodificati: 'x' }));
+    expect(errorFn).toHaveBeenCalledExactlyOnceWith({ Error: 'area non disponibile' });
+    expect(session.userData).toMatchObject({ NascondiMenuPrenotazioni: true });
+    expect(stored()).toEqual(session.userData);
+  });
+
   it('a failed request reaches errorFn', () => {
     const errorFn = vi.fn();
     ajaxPerformProvinciaHandshake(undefined, errorFn);

@@ -34,15 +34,19 @@ export function fillPrivacyStatementArea(area: HTMLElement): void {
   showProvinceHtml(area, typeof statement === 'string' ? decodeProvinceMarkup(statement) : null);
 }
 
-/** Applies one `GenericPayload` to `userData` and stores the record. A payload that is no record throws. */
+/**
+ * Applies one `GenericPayload` to `userData` and stores the record. A payload that is no record
+ * throws before anything changes; the record in memory and the stored one never part, whatever
+ * the messages and the privacy area meet afterwards.
+ */
 export function SetUserDataFromPayload(payload: unknown): void {
   const { userData, alerts } = applyMobileSettings(session.userData, payload);
   session.userData = userData;
+  storeUserData();
   for (const text of alerts) alert(text);
   // Only the registration document holds the area; there it follows every handshake.
   const area = document.getElementById(PRIVACY_STATEMENT_AREA);
   if (area) fillPrivacyStatementArea(area);
-  storeUserData();
 }
 
 function faultMessage(fault: unknown): string {
@@ -77,6 +81,7 @@ export function ajaxPerformProvinciaHandshake(
         const refusal = outcomeError(base);
         log('Handshake rifiutato: ', refusal);
         if (errorFn) errorFn(refusal);
+        // An empty refusal still tells the donor that the province did not answer as it should.
         else alert(refusal === '' ? Locale.t('AttenzioneErrore') : refusal);
         return;
       }

@@ -1,4 +1,4 @@
-import type { FastifyPluginCallback } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
 import { requestOrigin } from '../http/origin';
 import '../plugins/database';
@@ -31,13 +31,21 @@ export const devProvince: FastifyPluginCallback<DevProvinceOptions> = (fastify, 
       .header('expires', '0')
       .send(options.tracker.document(fastify.provinceStore.provinces(), requestOrigin(request))),
   );
+  const provinceOf = (id: string) => fastify.provinceStore.provinces().find((known) => known.id === id);
+  const unknownProvince = (reply: FastifyReply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Provincia sconosciuta');
+
   // A province server answers at its root, which is what the app's reachability probe asks.
   fastify.get<{ Params: { provinceId: string } }>('/:provinceId/', (request, reply) => {
-    const province = fastify.provinceStore
-      .provinces()
-      .find((known) => known.id === request.params.provinceId);
-    if (!province) return reply.code(404).type('text/plain; charset=utf-8').send('Provincia sconosciuta');
+    const province = provinceOf(request.params.provinceId);
+    if (!province) return unknownProvince(reply);
     return reply.type('text/plain; charset=utf-8').send(`Velmora, ${province.name}`);
+  });
+  // The stand-in of a province's newsletter subscription, the address its settings give
+  // (LinkNewsletter): the app sends and forgets, so the request log is all that is kept.
+  fastify.get<{ Params: { provinceId: string } }>('/:provinceId/Newsletter/Iscrizione', (request, reply) => {
+    if (!provinceOf(request.params.provinceId)) return unknownProvince(reply);
+    return reply.type('text/plain; charset=utf-8').send('Iscrizione ricevuta');
   });
   done();
 };

@@ -35,6 +35,13 @@ describe('province roots', () => {
   ])('%s answers %i, as the reachability probe expects', async (url, status) => {
     expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
   });
+
+  it.each([
+    ['/valdora/Newsletter/Iscrizione?nome=Giulia&cognome=Rossi&email=', 200],
+    ['/sconosciuta/Newsletter/Iscrizione?nome=Giulia', 404],
+  ])('the newsletter subscription %s answers %i', async (url, status) => {
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(status);
+  });
 });
 
 describe('tracker document', () => {

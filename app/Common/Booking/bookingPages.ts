@@ -36,11 +36,12 @@ export type BookingPage = StepPage | TitledPage;
 
 /** What all pages of one `addPages` share. */
 export interface PageOptions {
-  /** The association's logo under the header, as the pages reached without sign-in show it. */
+  /**
+   * The association's logo under the header, as the pages reached without sign-in show it: the
+   * document's `<template id="pageBrandHeader">`.
+   */
   readonly brandHeader?: boolean;
 }
-
-const BRAND_LOGO = '../../Images/Header/headerlogo.svg';
 
 function isStep(page: BookingPage): page is StepPage {
   return 'questionKey' in page;
@@ -224,18 +225,6 @@ function header(page: BookingPage): HTMLElement {
   return element;
 }
 
-function brandHeader(): HTMLElement {
-  const brand = document.createElement('div');
-  brand.className = 'brandheader';
-  const logo = document.createElement('img');
-  logo.src = BRAND_LOGO;
-  logo.alt = 'Dorv';
-  logo.width = 240;
-  logo.height = 64;
-  brand.append(logo);
-  return brand;
-}
-
 function stepHeading(page: StepPage): HTMLElement {
   const heading = document.createElement('div');
   heading.className = 'booking-heading';
@@ -257,8 +246,9 @@ function stepHeading(page: StepPage): HTMLElement {
   return heading;
 }
 
-function footer(): Node[] {
-  const template = document.getElementById('pageFooter');
+/** The content of one of the document's templates, or nothing when it has none. */
+function fromTemplate(id: string): Node[] {
+  const template = document.getElementById(id);
   return template instanceof HTMLTemplateElement ? [template.content.cloneNode(true)] : [];
 }
 
@@ -269,10 +259,10 @@ function buildPage(page: BookingPage, options: PageOptions): HTMLElement {
   section.setAttribute('aria-labelledby', headingId(page));
   const content = document.createElement('div');
   content.className = 'page-content';
-  if (options.brandHeader) content.append(brandHeader());
+  if (options.brandHeader) content.append(...fromTemplate('pageBrandHeader'));
   if (isStep(page)) content.append(stepHeading(page));
   content.append(...page.content);
-  section.append(header(page), content, ...footer());
+  section.append(header(page), content, ...fromTemplate('pageFooter'));
   return section;
 }
 

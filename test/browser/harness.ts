@@ -3,25 +3,17 @@
  * their own (fresh store, random port). Web-mode documents are served at the root, the simulated
  * phone build under /dev/phone/.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../../server/app.ts';
+import { findChromium } from '../../tools/setup/chromium.mjs';
 import type { SimulatedCall, SimulatedConfig, SimulatedDialog } from '../../app/Core/platform/simulated.ts';
 
 export function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error('No Chromium found: put one on PATH or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (found === null) throw new Error('No Chromium found: put one on PATH or set CHROMIUM_PATH');
+  return found;
 }
 
 export async function launchBrowser(): Promise<Browser> {

@@ -50,8 +50,8 @@ function run(/** @type {string[]} */ command, env = process.env) {
 
 function installPackages() {
   if (packagesUpToDate()) return;
-  say('Installing the npm packages from package-lock.json (first run: about 120 MB, one to three');
-  say('minutes; better-sqlite3 is compiled on this machine). npm reports its progress below.');
+  say('Installing the npm packages from package-lock.json: on a first run about 110 MB to download');
+  say('and two minutes (better-sqlite3 is compiled here). npm reports its progress below.');
   if (!run(['npm', 'ci', '--no-audit', '--no-fund', '--loglevel=http'])) {
     fail('npm ci failed (see above); fix the cause and run the command again.');
   }

@@ -8,6 +8,7 @@ import { seedDocuments, seedDonors, seedExamReports, seedSections } from './seed
 import { onePagePdf } from './seed-data/pdf';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
+import { insertExamCalendar } from './seed-exam-calendar';
 import { insertDonorRecords } from './seed-records';
 
 /**
@@ -91,6 +92,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertCollectionPoints(db);
   insertDonorRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
 
   const document = db.prepare(
     'INSERT INTO mobile_documents (province_id, id, category_id, title, file_name, content) VALUES (?, ?, ?, ?, ?, ?)',

@@ -75,6 +75,7 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       province,
       store: fastify.provinceStore,
       calendar: fastify.calendarStore,
+      examCalendar: fastify.examCalendarStore,
       credentials: options.credentials,
       outbox: options.outbox,
       origin: requestOrigin(request),

@@ -1,4 +1,5 @@
 import type { CalendarStore } from '../data-access/calendar-store';
+import type { ExamCalendarStore } from '../data-access/exam-calendar-store';
 import type { ProvinceRecord, ProvinceStore } from '../data-access/province-store';
 import type { CredentialClock } from '../credential-rule';
 import type { ErrorCode } from '../errors';
@@ -24,6 +25,7 @@ export interface ServiceCall {
   readonly province: ProvinceRecord;
   readonly store: ProvinceStore;
   readonly calendar: CalendarStore;
+  readonly examCalendar: ExamCalendarStore;
   readonly credentials: CredentialClock;
   readonly outbox: Outbox;
   /** scheme, host and port the request was addressed to, such as "http://127.0.0.1:8080" */

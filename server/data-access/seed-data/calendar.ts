@@ -58,14 +58,16 @@ export interface SeedFullDay {
   readonly daysAhead: number;
 }
 
-const halfHours = (from: number, count: number): string[] =>
+/** `count` bands of half an hour from `from` minutes after midnight: "07:30 - 08:00", … */
+export const halfHours = (from: number, count: number): string[] =>
   Array.from({ length: count }, (_, i) => {
     const start = from + i * 30;
     const time = (minutes: number) =>
       `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
     return `${time(start)} - ${time(start + 30)}`;
   });
-const hours = (from: number, count: number): string[] =>
+/** `count` bands of an hour from the hour `from`: "08:00 - 09:00", … */
+export const hours = (from: number, count: number): string[] =>
   Array.from({ length: count }, (_, i) => {
     const h = (n: number) => `${String(n).padStart(2, '0')}:00`;
     return `${h(from + i)} - ${h(from + i + 1)}`;

@@ -1,7 +1,7 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
 import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
-import { ReplyError, replyLanguage } from '../../errors';
+import { type Language, ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayId,
@@ -91,17 +91,55 @@ export function places(call: ServiceCall, donor: DonorRecord, argument: Argument
   return { SediPrelievo: map };
 }
 
+/** The months of the free slots' days: label -> month id (YYYYMM). */
+export function monthMap(
+  slots: readonly { readonly day: string }[],
+  language: Language,
+): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const slot of slots) {
+    const month = Number(slot.day.slice(0, 6));
+    map[monthLabel(month, language)] = month;
+  }
+  return map;
+}
+
+/** The days of a month (YYYYMM) from `from` on, which its weeks are drawn from. */
+export function monthDays(month: number, from: string): { readonly from: string; readonly to: string } {
+  if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month))) throw new ReplyError('DORV_FIELD_INVALID', 'Month');
+  const firstOfMonth = `${month}01`;
+  return {
+    from: daysFrom(firstOfMonth, from) > 0 ? from : firstOfMonth,
+    to: addDays(addMonths(firstOfMonth, 1), -1),
+  };
+}
+
+/** The weeks of a month's free slots, Monday to Sunday cut at the month's ends: label -> "first-last". */
+export function weekMap(
+  slots: readonly { readonly day: string }[],
+  month: number,
+  language: Language,
+): Record<string, string> {
+  const firstOfMonth = `${month}01`;
+  const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
+  const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
+  const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
+  const map: Record<string, string> = {};
+  for (const slot of slots) {
+    const monday = addDays(slot.day, -((weekday(slot.day) + 6) % 7));
+    const first = later(firstOfMonth, monday);
+    const last = earlier(addDays(monday, 6), lastOfMonth);
+    map[weekLabel(first, last, language)] = `${first}-${last}`;
+  }
+  return map;
+}
+
 export function months(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
   readReplaceFields(argument);
-  const map: Record<string, number> = {};
-  for (const slot of freeSlots(s, point, kind, from)) {
-    const month = Number(slot.day.slice(0, 6));
-    map[monthLabel(month, s.rules.language)] = month;
-  }
-  return { Mesi: map };
+  return { Mesi: monthMap(freeSlots(s, point, kind, from), s.rules.language) };
 }
 
 export function weeks(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
@@ -110,20 +148,8 @@ export function weeks(call: ServiceCall, _donor: DonorRecord, argument: Argument
   const from = dayId(argument, 'StartDate');
   const month = wholeNumber(argument, 'Month');
   readReplaceFields(argument);
-  if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month))) throw new ReplyError('DORV_FIELD_INVALID', 'Month');
-  const firstOfMonth = `${month}01`;
-  const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
-  const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
-  const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
-  const map: Record<string, string> = {};
-  // Weeks run Monday to Sunday, cut at the month's ends.
-  for (const slot of freeSlots(s, point, kind, later(firstOfMonth, from), lastOfMonth)) {
-    const monday = addDays(slot.day, -((weekday(slot.day) + 6) % 7));
-    const first = later(firstOfMonth, monday);
-    const last = earlier(addDays(monday, 6), lastOfMonth);
-    map[weekLabel(first, last, s.rules.language)] = `${first}-${last}`;
-  }
-  return { Settimane: map };
+  const range = monthDays(month, from);
+  return { Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), month, s.rules.language) };
 }
 
 export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {

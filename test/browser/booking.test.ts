@@ -288,15 +288,28 @@ describe('refused bookings', () => {
   let app: AppPage;
   afterEach(() => app?.close());
 
-  it('a slot taken meanwhile is refused with the server text; nothing is booked and the donor may send again', async () => {
+  it('a slot taken meanwhile is refused with the server text; back on the slots it is offered no more', async () => {
     app = await openBooking('web');
-    const descriptor = await chooseSlot(app.page);
+    const { page } = app;
+    const descriptor = await chooseSlot(page);
+    const band = descriptor.split('|')[4]!;
     suite.server.server.dev.fillSlot(giulia.province, Number(descriptor.split('|')[3]));
-    await send(app.page);
+    await send(page);
     expect(await nextMessage(app, 'web')).toBe(replyErrors.DORV_SLOT_FULL.it);
-    expect(await shownPage(app.page)).toBe('conferma');
-    expect(await app.page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
+    expect(await shownPage(page)).toBe('conferma');
+    expect(await page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
     expect(giuliasBookings()).toEqual([]);
+
+    const askedAgain = page.waitForResponse((r) => r.url().endsWith('/GetFasceOrariePerDonazione'));
+    await page.locator('#confermaBackButton').click();
+    await askedAgain;
+    await expect.poll(() => rowTexts(page, 'fasceorarie')).not.toContain(band);
+    await tapRow(page, 'fasceorarie');
+    await send(page);
+    expect(await nextMessage(app, 'web')).toBe(
+      `Attenzione! ${valdoraSettings.MessaggioConfermaPrenotazione}`,
+    );
+    expect(giuliasBookings()).toHaveLength(1);
   });
 
   it('a day that has come inside the days limit is refused with the server text; nothing is booked', async () => {

@@ -137,19 +137,29 @@ export function bookingSummary(
   return summary;
 }
 
-/** The texts of the two confirmations of an existing booking: two paragraphs each. */
+/** The texts of the pages of an existing booking. */
 export interface ExistingBookingTexts<Key extends string = string> {
+  /** The two confirmations: two paragraphs each. */
   readonly cancel: readonly [Key, Key];
   readonly replace: readonly [Key, Key];
+  /** The heading of the three pages (default "prenotazioneEsistente"). */
+  readonly heading?: Key;
+  /** Their caption, which the screen may change (default "impossibileCreareNuovaPrenotazione"). */
+  readonly caption?: Key;
 }
 
 /** A page about the existing booking: title "Attenzione", its heading and caption. */
-function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): StepPage {
+function existingBookingPage(
+  id: string,
+  texts: ExistingBookingTexts,
+  content: HTMLElement[],
+  back?: 'bound',
+): StepPage {
   return {
     id,
     titleKey: 'Attenzione',
-    questionKey: 'prenotazioneEsistente',
-    caption: { key: 'impossibileCreareNuovaPrenotazione' },
+    questionKey: texts.heading ?? 'prenotazioneEsistente',
+    caption: { key: texts.caption ?? 'impossibileCreareNuovaPrenotazione' },
     icon: `${id}Img`,
     ...(back ? { back } : {}),
     content,
@@ -193,11 +203,15 @@ export function existingBookingPages(
   return {
     existing: existingBookingPage(
       page,
+      texts,
       existingBookingContent(page, suffix, options.limitNote ?? true),
       options.existingBack,
     ),
-    cancel: existingBookingPage(cancel, [...paragraphs(...texts.cancel), actionButton(`${cancel}Cancella`)]),
-    replace: existingBookingPage(replace, [
+    cancel: existingBookingPage(cancel, texts, [
+      ...paragraphs(...texts.cancel),
+      actionButton(`${cancel}Cancella`),
+    ]),
+    replace: existingBookingPage(replace, texts, [
       ...paragraphs(...texts.replace),
       actionButton(`${replace}Procedi`),
     ]),

@@ -19,11 +19,11 @@ import {
   readPlaceId,
   readSlotDescriptor,
   readWeekRange,
-  replaceFields,
   type SlotDescriptor,
   slotBand,
   type WeekRange,
 } from '../../Common/Booking/calendarFormats.ts';
+import { replaceFields } from '../../Common/Booking/replaceMode.ts';
 import { type ListStep, StepEngine, type Wizard, type WizardStep } from '../../Common/Booking/stepEngine.ts';
 import { stepElements } from './donationPages.ts';
 import { confermaPreparePage } from './confirmation.ts';

@@ -3,6 +3,7 @@ import { type AppPage, useBrowserSuite } from './harness.ts';
 import { giulia, seedProvinceSignIn } from './signed-in.ts';
 import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 import donation from '../../app/Entities/Prenotazioni/Prenotazioni.texts.json';
+import exams from '../../app/Entities/PrenotazioniEsami/PrenotazioniEsami.texts.json';
 
 // On a slow network the dictionaries of a booking document arrive well after the calendar's first
 // answer: no step may be drawn before them, or it shows its keys instead of its texts.
@@ -50,24 +51,24 @@ function watchForKeys(unchanged: string[]): void {
   });
 }
 
-describe.each([['donation', 'Entities/Prenotazioni/Prenotazioni.html', 'tipoprelievo', donation]])(
-  'the %s booking on a slow network',
-  (_group, document, firstStep, dictionary) => {
-    let app: AppPage;
-    afterEach(() => app?.close());
+describe.each([
+  ['donation', 'Entities/Prenotazioni/Prenotazioni.html', 'tipoprelievo', donation],
+  ['exam', 'Entities/PrenotazioniEsami/PrenotazioniEsami.html', 'reparto', exams],
+])('the %s booking on a slow network', (_group, document, firstStep, dictionary) => {
+  let app: AppPage;
+  afterEach(() => app?.close());
 
-    it('draws its first step only with its texts', async () => {
-      app = await suite.open();
-      await seedProvinceSignIn(app, suite.server, giulia);
-      await app.context.addInitScript(watchForKeys, sameAsKey(dictionary));
-      const network = await app.context.newCDPSession(app.page);
-      await network.send('Network.enable');
-      await network.send('Network.emulateNetworkConditions', SLOW_4G);
-      await app.page.goto(app.url(document));
-      const question = app.page.locator(`#${firstStep}Question`);
-      await question.waitFor({ state: 'visible', timeout: 30_000 });
-      expect(await app.page.evaluate(() => window.__shownKeys)).toEqual([]);
-      expect(await question.getAttribute('data-translation-id')).not.toBe(await question.textContent());
-    });
-  },
-);
+  it('draws its first step only with its texts', async () => {
+    app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    await app.context.addInitScript(watchForKeys, sameAsKey(dictionary));
+    const network = await app.context.newCDPSession(app.page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', SLOW_4G);
+    await app.page.goto(app.url(document));
+    const question = app.page.locator(`#${firstStep}Question`);
+    await question.waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await app.page.evaluate(() => window.__shownKeys)).toEqual([]);
+    expect(await question.getAttribute('data-translation-id')).not.toBe(await question.textContent());
+  });
+});

@@ -9,6 +9,7 @@
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
 import './booking.css';
+import { isValued } from '../../Core/lib/values.ts';
 import type { ListElements } from './stepEngine.ts';
 
 const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
@@ -115,6 +116,29 @@ export function listContent(ids: ListElements, hintId?: string): HTMLElement[] {
   const content: HTMLElement[] = [block, noneBlock(ids.none)];
   if (hintId) content.push(slotHint(hintId));
   return content;
+}
+
+/**
+ * A step that offers a list (its block, list and "none" block) and, under a calendar's list, the
+ * hint "<id>RiprovaLabel" for the province's text of no free slot.
+ */
+export function listStepPage(
+  id: string,
+  elements: ListElements,
+  texts: { readonly titleKey: string; readonly questionKey: string; readonly caption: StepPage['caption'] },
+  calendar = false,
+): StepPage {
+  return { id, ...texts, content: listContent(elements, calendar ? `${id}RiprovaLabel` : undefined) };
+}
+
+/** The province's text for no free slot under the calendar lists; without one the hints are hidden. */
+export function showSlotHints(hintIds: readonly string[], hint: unknown): void {
+  for (const id of hintIds) {
+    const label = document.getElementById(id);
+    if (!label) continue;
+    label.hidden = !isValued(hint);
+    label.textContent = isValued(hint) ? String(hint) : '';
+  }
 }
 
 /** The summary of a confirm page: per row the caption's key and the id of the value. */

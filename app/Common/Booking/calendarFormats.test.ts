@@ -9,6 +9,8 @@ import {
   monthField,
   parseDayId,
   readDayId,
+  readDepartmentId,
+  readExamSectionId,
   readKindId,
   readMonthId,
   readPlaceId,
@@ -24,6 +26,8 @@ describe('values of the label maps, in the type they travel back in', () => {
     ['a kind id given as a text stays a text', readKindId, 'SI', 'SI'],
     ['a place id given as a text of digits goes back as a number', readPlaceId, '12', 12],
     ['a place id given as a number stays a number', readPlaceId, 3, 3],
+    ['a department id given as a number goes back as a text', readDepartmentId, 7, '7'],
+    ['an exam section id given as a text of digits goes back as a number', readExamSectionId, '7', 7],
     ['a month id as a number', readMonthId, 202506, 202506],
     ['a month id with a leading zero', readMonthId, '0202506', 202506],
     [

@@ -87,14 +87,28 @@ export interface WeekRange {
   readonly last: number;
 }
 
-export function readKindId(value: unknown): KindId {
+function idText(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new CalendarReplyFault(`tipo di donazione non valido: ${JSON.stringify(value)}`);
+  throw new CalendarReplyFault(`${what} non valido: ${JSON.stringify(value)}`);
+}
+
+export function readKindId(value: unknown): KindId {
+  return idText(value, 'tipo di donazione');
 }
 
 export function readPlaceId(value: unknown): PlaceId {
   return wholeNumber(value, 'punto di prelievo');
+}
+
+/** An exam department: sent back as a JSON text, also when the reply gives a number. */
+export function readDepartmentId(value: unknown): string {
+  return idText(value, 'reparto');
+}
+
+/** An exam section: sent back as a JSON number, also when the reply gives a text of digits. */
+export function readExamSectionId(value: unknown): number {
+  return wholeNumber(value, 'sezione esami');
 }
 
 export function readMonthId(value: unknown): MonthId {

@@ -6,8 +6,8 @@ import {
   bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
-  listContent,
   listElementsOf,
+  listStepPage,
   localized,
   noneBlock,
   paragraphs,
@@ -47,14 +47,15 @@ export const DAY_ICONS = [
 
 type StepPage = keyof typeof stepElements;
 
+/** A step page; a calendar step (months and later) has the hint under its list. */
 function stepPage(
   id: StepPage,
   titleKey: TextKey,
   questionKey: TextKey,
   caption: { key: TextKey; id?: string },
-  hint?: string,
+  calendar = false,
 ): BookingPage {
-  return { id, titleKey, questionKey, caption, content: listContent(stepElements[id], hint) };
+  return listStepPage(id, stepElements[id], { titleKey, questionKey, caption }, calendar);
 }
 
 function confirmContent(): HTMLElement[] {
@@ -106,34 +107,16 @@ function donationPages(): BookingPage[] {
       key: 'passaggio2di6',
       id: 'passaggio2di6',
     }),
-    stepPage(
-      'mesi',
-      'Prenotazione',
-      'prenotazioneMesiQuandoDonare',
-      { key: 'passaggio3di6' },
-      'mesiRiprovaLabel',
-    ),
+    stepPage('mesi', 'Prenotazione', 'prenotazioneMesiQuandoDonare', { key: 'passaggio3di6' }, true),
     stepPage(
       'settimane',
       'Prenotazione',
       'prenotazioneSettimaneInCheSettimana',
       { key: 'passaggio4di6' },
-      'settimaneRiprovaLabel',
+      true,
     ),
-    stepPage(
-      'giorni',
-      'Prenotazione',
-      'prenotazioneGiorniInCheGiorno',
-      { key: 'passaggio5di6' },
-      'giorniRiprovaLabel',
-    ),
-    stepPage(
-      'fasceorarie',
-      'Prenotazione',
-      'prenotazioneFasceInCheFascia',
-      { key: 'passaggio6di6' },
-      'fasceorarieRiprovaLabel',
-    ),
+    stepPage('giorni', 'Prenotazione', 'prenotazioneGiorniInCheGiorno', { key: 'passaggio5di6' }, true),
+    stepPage('fasceorarie', 'Prenotazione', 'prenotazioneFasceInCheFascia', { key: 'passaggio6di6' }, true),
     {
       id: 'conferma',
       titleKey: 'Prenotazione',

@@ -308,6 +308,18 @@ export function registrazioneRichiediPINConcludiPressed(): void {
   );
 }
 
+/**
+ * Enter in a field of the PIN page does what the page's main button would: "Concludi" while it is
+ * enabled (a PIN is typed), else "Richiedi PIN" while that is. The form itself is never sent, so
+ * the PIN never reaches an address.
+ */
+export function onPinFormKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+  event.preventDefault();
+  const main = [concludi(), richiedi()].find((candidate) => candidate && !candidate.disabled);
+  main?.click();
+}
+
 /** The eye button shows the PIN as digits or hides it again. */
 export function togglePinVisibility(): void {
   const pin = fieldInput(RegistrationField.pin);

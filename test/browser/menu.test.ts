@@ -176,6 +176,16 @@ describe('logout and the main menu', () => {
     await app.close();
   });
 
+  it("the logout page's footer button LogoutMenu opens the side menu", async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    await app.page.goto(app.url('Entities/Logout/Logout.html'));
+    await app.page.locator('#logout').waitFor({ state: 'visible' });
+    await app.page.locator('#logout .page-footer #LogoutMenu').click();
+    await app.page.locator('#splash').waitFor({ state: 'visible' });
+    await app.close();
+  });
+
   it('a stored province without a signed-in donor: the main menu signs out', async () => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, giulia, { userData: { username: null } });

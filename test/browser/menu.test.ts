@@ -58,6 +58,21 @@ describe('the side menu of a signed-in donor', () => {
     await app.close();
   });
 
+  it('its fragment is fetched past every cache, as every later request of the document', async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    const earlier = suite.server.server.dev.requests().length;
+    await openMenuFromCard(app);
+    const fragments = suite.server.server.dev
+      .requests()
+      .slice(earlier)
+      .filter((entry) => entry.path.includes('/Common/Menu/menuHtmlSection.html'));
+    expect(fragments.map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/^\/Common\/Menu\/menuHtmlSection\.html\?_=\d+$/),
+    ]);
+    await app.close();
+  });
+
   it('pianalto hides the entries its settings hide, exam booking among them', async () => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, francesca);

@@ -27,7 +27,7 @@ import {
   fieldValue,
   RegistrationField,
 } from '../../Common/registrationFields.ts';
-import { showProvinceHtml } from '../../Common/provinceHtml.ts';
+import { showProvinceHtml } from '../../Common/provinceMarkup.ts';
 import { externalLink, openableAddress } from '../../Common/Menu/externalLink.ts';
 import { findProvince } from '../../Common/tracker.ts';
 import { ChosenLanguage } from '../../Common/Language/chosen.ts';

@@ -11,8 +11,8 @@ import { Tracker } from './dev-province/tracker';
 import { downloadPages } from './download-pages/plugin';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
-import { installErrorHandling } from './http/error-handling';
-import requestLogging from './http/request-logging';
+import { installErrorHandling, refuseAddress } from './http/error-handling';
+import requestLogging, { logRequest } from './http/request-logging';
 import database from './plugins/database';
 
 declare module 'fastify' {
@@ -31,6 +31,8 @@ export type { ServerOptions } from './config';
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = resolveConfig(options);
   const services = serviceTable(webServices, [...entityModules, ...config.entities]);
+  const requestLog = new RequestLog();
+  const logging = { requestLog, clock: config.clock };
   const app = Fastify({
     logger:
       config.logger === false
@@ -41,10 +43,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           },
     // One line per request is written by the request-logging plugin, with credentials redacted.
     logController: new LogController({ disableRequestLogging: true }),
+    // The router's refusals pass no hook, so they are logged here.
+    frameworkErrors: (error, request, reply) => {
+      refuseAddress(error, request, reply);
+      logRequest(request, reply, logging);
+    },
   });
 
   const outbox = new Outbox();
-  const requestLog = new RequestLog();
   const tracker = new Tracker();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
   const dev = createDevAccess(app, {
@@ -59,7 +65,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installErrorHandling(app);
   app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin, clock: config.clock });
   app.register(cors);
-  app.register(requestLogging, { requestLog, clock: config.clock });
+  app.register(requestLogging, logging);
   app.register(devProvince, {
     services,
     outbox,

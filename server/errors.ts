@@ -30,6 +30,7 @@ export const wireErrors = {
   DORV_PARAMETER_MISSING: { status: 400, message: 'Invalid web service call, missing value for parameter.' },
   DORV_PARAMETER_TYPE: { status: 400, message: 'Invalid web service call, wrong type of parameter.' },
   DORV_NOT_FOUND: { status: 404, message: 'Not found.' },
+  DORV_BAD_URL: { status: 400, message: 'The address is not valid.' },
   DORV_BAD_REQUEST: { status: 400, message: 'Bad request.' },
   DORV_CLIENT_NOT_BUILT: {
     status: 503,

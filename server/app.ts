@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type ServerOptions, resolveConfig } from './config';
 import { type DevAccess, createDevAccess } from './dev/dev-access';
+import devGuard from './dev/dev-guard';
 import { devRoutes } from './dev/dev-routes';
 import { RequestLog } from './dev/request-log';
 import { entityModules } from './dev-province/entities';
@@ -63,6 +64,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.decorate('dev', dev);
 
   installErrorHandling(app);
+  app.register(devGuard);
   app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin, clock: config.clock });
   app.register(cors);
   app.register(requestLogging, logging);

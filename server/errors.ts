@@ -32,6 +32,14 @@ export const wireErrors = {
   DORV_NOT_FOUND: { status: 404, message: 'Not found.' },
   DORV_BAD_URL: { status: 400, message: 'The address is not valid.' },
   DORV_BAD_REQUEST: { status: 400, message: 'Bad request.' },
+  DORV_DEV_HOST_REFUSED: {
+    status: 403,
+    message: 'The development endpoints answer only requests addressed to localhost, 127.0.0.1 or [::1].',
+  },
+  DORV_DEV_CROSS_SITE: {
+    status: 403,
+    message: "The development endpoints answer only pages of this server's own origin.",
+  },
   DORV_CLIENT_NOT_BUILT: {
     status: 503,
     message: 'The client tree has not been built: run "npm run build:dev" and start the server again.',

@@ -1,4 +1,5 @@
 import type { FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
+import { isDevEndpoint } from '../dev/dev-path';
 import type { RequestLog } from '../dev/request-log';
 import { shared } from '../plugins/shared';
 import type { Clock } from '../timestamp';
@@ -36,7 +37,7 @@ export function logRequest(
   const { time: _time, fields: _fields, ...line } = entry;
   request.log.info({ ...line, ms: Math.round(reply.elapsedTime) }, 'request');
   // The log of /dev/ itself would only fill the record that tests read.
-  if (!path.startsWith('/dev/') || path.startsWith('/dev/phone/')) requestLog.add(entry);
+  if (!isDevEndpoint(request.url)) requestLog.add(entry);
 }
 
 // One log line per request, written when the reply has gone.

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type ServerOptions, resolveConfig } from './config';
+import { CredentialThrottle } from './credential-throttle';
 import { type DevAccess, createDevAccess } from './dev/dev-access';
 import devGuard from './dev/dev-guard';
 import { devRoutes } from './dev/dev-routes';
@@ -54,10 +55,12 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const outbox = new Outbox();
   const tracker = new Tracker();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
+  const throttle = new CredentialThrottle(config.clock);
   const dev = createDevAccess(app, {
     outbox,
     requestLog,
     tracker,
+    throttle,
     demoPin: config.demoPin,
     clock: config.clock,
   });
@@ -73,8 +76,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     outbox,
     tracker,
     credentials,
+    throttle,
   });
-  app.register(downloadPages, { clientDir: config.clientDir, credentials });
+  app.register(downloadPages, { clientDir: config.clientDir, credentials, throttle });
   app.register(devRoutes, { dev });
   app.register(clientTrees, { clientDir: config.clientDir, phoneDir: config.phoneDir });
   return app;

@@ -84,6 +84,14 @@ export const replyErrors = {
     it: 'Credenziali non valide.',
     de: 'Ungültige Zugangsdaten.',
   },
+  DORV_PIN_ATTEMPTS_EXCEEDED: {
+    it: 'Troppi tentativi con un PIN errato: riprova tra {wait} oppure richiedi un nuovo PIN.',
+    de: 'Zu viele Versuche mit einer falschen PIN: bitte in {wait} erneut versuchen oder eine neue PIN anfordern.',
+  },
+  DORV_ADDRESS_ATTEMPTS_EXCEEDED: {
+    it: 'Troppi accessi non riusciti da questa rete: riprova tra {wait}.',
+    de: 'Zu viele fehlgeschlagene Anmeldungen aus diesem Netz: bitte in {wait} erneut versuchen.',
+  },
   DORV_TIMESTAMP_INVALID: {
     it: 'Richiesta non valida: l’orario della richiesta non è leggibile.',
     de: 'Ungültige Anfrage: die Uhrzeit der Anfrage ist nicht lesbar.',
@@ -182,6 +190,31 @@ export class ProvinceTextError extends ReplyError {
   override text(): string {
     return this.provinceText;
   }
+}
+
+/** A refusal after too many failed credential checks; its text says how long to wait. */
+export class AttemptsExceededError extends ReplyError {
+  constructor(
+    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED',
+    readonly waitMs: number,
+  ) {
+    super(code);
+    this.name = 'AttemptsExceededError';
+  }
+
+  override text(language: Language): string {
+    return replyErrorText(this.code, language, undefined, { wait: waitText(this.waitMs, language) });
+  }
+}
+
+/** "45 secondi", "1 Minute": a wait rounded up to whole seconds, or minutes from one minute on. */
+export function waitText(waitMs: number, language: Language): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const [count, one, many] =
+    seconds < 60
+      ? [seconds, ...(language === 'de-DE' ? ['Sekunde', 'Sekunden'] : ['secondo', 'secondi'])]
+      : [Math.ceil(seconds / 60), ...(language === 'de-DE' ? ['Minute', 'Minuten'] : ['minuto', 'minuti'])];
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 export function replyErrorText(

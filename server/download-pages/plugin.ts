@@ -69,7 +69,8 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
           const { name, message, stack } = answer.fault;
           request.log.error({ fault: { type: name, message, stack } }, 'download page fault');
         }
-        reply.status(answer.status).headers(answer.headers);
+        // Every page answers one donor's own data: no cache may keep it.
+        reply.status(answer.status).headers(answer.headers).header('cache-control', 'no-store');
         // The failure reply is empty: no content of any type.
         return answer.body.byteLength === 0 ? reply.send() : reply.send(Buffer.from(answer.body));
       });

@@ -85,7 +85,10 @@ const SLOTS = `
     s.entry_section_id, s.entry_number,
     s.capacity - s.taken_elsewhere
       - (SELECT COUNT(*) FROM bookings b
-         WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL) AS free
+         WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL)
+      - (SELECT COUNT(*) FROM anonymous_bookings a
+         WHERE a.province_id = s.province_id AND a.calendar = 'donation' AND a.slot_id = s.id
+           AND a.cancelled_at IS NULL) AS free
   FROM calendar_slots s
   JOIN calendar_entries e
     ON e.province_id = s.province_id AND e.section_id = s.entry_section_id AND e.number = s.entry_number`;

@@ -86,7 +86,10 @@ const SLOTS = `
     s.session_section_id, s.session_number,
     s.capacity - s.taken_elsewhere
       - (SELECT COUNT(*) FROM exam_bookings b
-         WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL) AS free
+         WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL)
+      - (SELECT COUNT(*) FROM anonymous_bookings a
+         WHERE a.province_id = s.province_id AND a.calendar = 'exam' AND a.slot_id = s.id
+           AND a.cancelled_at IS NULL) AS free
   FROM exam_slots s
   JOIN exam_sessions e
     ON e.province_id = s.province_id AND e.section_id = s.session_section_id AND e.number = s.session_number`;

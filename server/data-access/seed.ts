@@ -9,6 +9,7 @@ import { onePagePdf } from './seed-data/pdf';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertExamCalendar } from './seed-exam-calendar';
+import { insertAnonymousBookings } from './seed-anonymous-bookings';
 import { insertDonorRecords } from './seed-records';
 
 /**
@@ -93,6 +94,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertDonorRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertAnonymousBookings(db, todayId(clock), new Date(clock()).toISOString());
 
   const document = db.prepare(
     'INSERT INTO mobile_documents (province_id, id, category_id, title, file_name, content) VALUES (?, ?, ?, ?, ?, ?)',

@@ -52,10 +52,15 @@ function freeSlots(
   return s.call.calendar.freeSlots({ province: s.call.province.id, from: start, to, point, kind });
 }
 
-/** The kind and place steps come first: a donor who holds a booking is told so, unless he replaces it. */
-function refuseIfBooked(s: Step, donor: DonorRecord): void {
-  if (!optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente'))
-    refuseHeldBooking(s.call, donor, s.rules);
+/**
+ * The kind and place steps come first: a donor who holds a booking is told so, unless he replaces
+ * it. A person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
+ */
+function refuseIfBooked(s: Step, donor: DonorRecord | null): void {
+  const replacing = optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente');
+  if (donor === null) {
+    if (replacing) throw new ReplyError('DORV_SIGN_IN_REQUIRED');
+  } else if (!replacing) refuseHeldBooking(s.call, donor, s.rules);
 }
 
 /** The place and kind chosen in the first two steps, which every later step names. */
@@ -63,7 +68,7 @@ function placeAndKind(argument: ArgumentRecord): { point: number; kind: string }
   return { point: wholeNumber(argument, 'SedeDonatore'), kind: text(argument, 'TipoDonazione') };
 }
 
-export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function kinds(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const offered = new Set(
@@ -76,7 +81,7 @@ export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentR
   return { TipiPrelievo: map };
 }
 
-export function places(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function places(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const kind =
@@ -134,7 +139,7 @@ export function weekMap(
   return map;
 }
 
-export function months(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function months(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -142,7 +147,7 @@ export function months(call: ServiceCall, _donor: DonorRecord, argument: Argumen
   return { Mesi: monthMap(freeSlots(s, point, kind, from), s.rules.language) };
 }
 
-export function weeks(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -152,7 +157,7 @@ export function weeks(call: ServiceCall, _donor: DonorRecord, argument: Argument
   return { Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), month, s.rules.language) };
 }
 
-export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function days(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -164,7 +169,7 @@ export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentR
   return { Giorni: map };
 }
 
-export function slots(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function slots(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const day = dayId(argument, 'GiornoDonazione');

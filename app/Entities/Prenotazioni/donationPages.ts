@@ -6,30 +6,13 @@ import {
   bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
-  listElementsOf,
   listStepPage,
   localized,
   noneBlock,
   paragraphs,
 } from '../../Common/Booking/bookingPages.ts';
+import { donationStepElements } from '../../Common/Booking/donationSteps.ts';
 import type { TextKey } from './texts.ts';
-
-export const stepElements = {
-  tipoprelievo: listElementsOf('tipoprelievo', 'Tipoprelievo'),
-  sezione: listElementsOf('sezione', 'Sezione'),
-  mesi: listElementsOf('mesi', 'Mesi'),
-  settimane: listElementsOf('settimane', 'Settimane'),
-  giorni: listElementsOf('giorni', 'Giorni'),
-  fasceorarie: listElementsOf('fasceorarie', 'Fasceorarie'),
-} as const;
-
-/** The hints under the calendar lists, which show the province's text for no free slot. */
-export const SLOT_HINTS = [
-  'mesiRiprovaLabel',
-  'settimaneRiprovaLabel',
-  'giorniRiprovaLabel',
-  'fasceorarieRiprovaLabel',
-];
 
 /** The pages whose calendar icon shows today's day. */
 export const DAY_ICONS = [
@@ -45,7 +28,7 @@ export const DAY_ICONS = [
   'modificawarningImg',
 ];
 
-type StepPage = keyof typeof stepElements;
+type StepPage = keyof typeof donationStepElements;
 
 /** A step page; a calendar step (months and later) has the hint under its list. */
 function stepPage(
@@ -55,7 +38,7 @@ function stepPage(
   caption: { key: TextKey; id?: string },
   calendar = false,
 ): BookingPage {
-  return listStepPage(id, stepElements[id], { titleKey, questionKey, caption }, calendar);
+  return listStepPage(id, donationStepElements[id], { titleKey, questionKey, caption }, calendar);
 }
 
 function confirmContent(): HTMLElement[] {

@@ -9,6 +9,7 @@
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
 import './booking.css';
+import { changePage } from '../../Core/framework/pages.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import type { ListElements } from './stepEngine.ts';
 
@@ -139,6 +140,37 @@ export function showSlotHints(hintIds: readonly string[], hint: unknown): void {
     label.hidden = !isValued(hint);
     label.textContent = isValued(hint) ? String(hint) : '';
   }
+}
+
+/** The elements of a confirm page. */
+export interface ConfirmPageIds {
+  readonly page: string;
+  readonly summary: string;
+  readonly none: string;
+  readonly button: string;
+}
+
+/**
+ * Shows a confirm page: for a booking whose every choice is made, its summary (each value's id with
+ * its text) and the send button; else (`values` null) only its "none" block.
+ */
+export function showConfirmPage(
+  ids: ConfirmPageIds,
+  values: readonly (readonly [valueId: string, text: string])[] | null,
+): void {
+  for (const [id, text] of values ?? []) {
+    const value = document.getElementById(id);
+    if (value) value.textContent = text;
+  }
+  const complete = values !== null;
+  const show = (id: string, shown: boolean) => {
+    const target = document.getElementById(id);
+    if (target) target.hidden = !shown;
+  };
+  show(ids.summary, complete);
+  show(ids.button, complete);
+  show(ids.none, !complete);
+  changePage(ids.page);
 }
 
 /** The summary of a confirm page: per row the caption's key and the id of the value. */

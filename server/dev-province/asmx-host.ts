@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import { WireError } from '../errors';
 import type { CallInfo } from '../http/call-info';
 import { requestOrigin } from '../http/origin';
@@ -16,6 +17,7 @@ export interface AsmxHostOptions {
   readonly services: ReadonlyMap<string, Readonly<Record<string, WebMethod>>>;
   readonly outbox: Outbox;
   readonly credentials: CredentialClock;
+  readonly throttle: CredentialThrottle;
 }
 
 interface Route {
@@ -77,6 +79,8 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       calendar: fastify.calendarStore,
       examCalendar: fastify.examCalendarStore,
       credentials: options.credentials,
+      throttle: options.throttle,
+      address: request.ip,
       outbox: options.outbox,
       origin: requestOrigin(request),
       note: (note) => Object.assign(info, note),

@@ -1,12 +1,13 @@
 import type { ExamSlotRecord } from '../../data-access/exam-calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { daysFrom } from '../../day-id';
+import { daysFrom, LAST_DAY_ID } from '../../day-id';
 import { ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayIdNumber,
   dayIdText,
   digitsText,
+  firstDayOfMonth,
   jsonWholeNumber,
   nullableText,
   optionalFlag,
@@ -26,7 +27,6 @@ import { type BookingRules, bookingRules, firstBookableDay } from './rules';
 
 /** The first field of an exam slot's descriptor; a donation descriptor's is "D". */
 export const EXAM_CALENDAR_KIND = 'E';
-const LAST_DAY = '99991231';
 
 /** A slot's key: "day|exam section|department|slot|band", the fifth field the band the app shows. */
 export const examSlotKey = (slot: ExamSlotRecord): string =>
@@ -55,7 +55,7 @@ function freeSlots(
   examSection: number | null,
   department: string | null,
   from: string,
-  to = LAST_DAY,
+  to = LAST_DAY_ID,
 ): ExamSlotRecord[] {
   const first = firstBookableDay(s.rules);
   const start = daysFrom(first, from) > 0 ? from : first;
@@ -115,11 +115,11 @@ export function examWeeks(call: ServiceCall, _donor: DonorRecord, argument: Argu
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdText(argument, 'StartDate');
-  const month = digitsText(argument, 'Month');
+  const firstOfMonth = firstDayOfMonth(digitsText(argument, 'Month'), 'Month');
   optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
-  const range = monthDays(month, from);
+  const range = monthDays(firstOfMonth, from);
   const slots = freeSlots(s, section, department, range.from, range.to);
-  return { Settimane: weekMap(slots, month, s.rules.language) };
+  return { Settimane: weekMap(slots, firstOfMonth, s.rules.language) };
 }
 
 export function examDays(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {

@@ -1,4 +1,4 @@
-import { addDays, daysFrom, todayId } from '../../day-id';
+import { addDays, daysFrom, LAST_DAY_ID, todayId } from '../../day-id';
 import { type Language, ProvinceTextError, ReplyError } from '../../errors';
 import type { ServiceCall } from '../web-service';
 import { dateText } from './labels';
@@ -41,12 +41,14 @@ export function bookingRules(
   const suffix = SUFFIX[calendar];
   const limit = Number.parseInt(settings[`GiorniLimiteAnticipoCancellazioneAppuntamento${suffix}`] ?? '', 10);
   const notice = settings[`TestoAvvisoUtenteRaggiuntoLimiteCancellazioneAppuntamento${suffix}`];
+  const today = todayId(call.credentials.clock);
   const changesAllowed =
     on('ConsentiCancellazioneDaUtente') &&
     (calendar === 'donation' || on('PermettiEliminazioneUtenteEventiSanitari'));
   return {
-    today: todayId(call.credentials.clock),
-    daysLimit: Number.isSafeInteger(limit) && limit > 0 ? limit : 0,
+    today,
+    // A limit past the calendar's last day keeps every day out, as that day does.
+    daysLimit: Number.isSafeInteger(limit) && limit > 0 ? Math.min(limit, daysFrom(today, LAST_DAY_ID)) : 0,
     changesAllowed,
     operatorChangesAllowed: changesAllowed && on('PermettiEliminazioneUtenteEventiSanitariAncheVelmora'),
     lateNotice: notice === undefined || notice.trim() === '' ? null : notice,

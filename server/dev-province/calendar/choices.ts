@@ -1,6 +1,6 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { addDays, addMonths, daysFrom, LAST_DAY_ID, weekday } from '../../day-id';
+import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
 import { type Language, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
@@ -14,7 +14,7 @@ import {
 import type { ServiceCall } from '../web-service';
 import { refuseHeldBooking } from './existing-booking';
 import { dayLabel, kindLabel, monthLabel, weekLabel } from './labels';
-import { type BookingRules, bookingRules, firstBookableDay } from './rules';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
 import { readReplaceFields } from './replace-fields';
 
 // The steps of the donation calendar: what is still free, as label maps (label -> what the app
@@ -45,11 +45,9 @@ function freeSlots(
   point: number | null,
   kind: string | null,
   from: string,
-  to = LAST_DAY_ID,
+  to?: string,
 ): SlotRecord[] {
-  const first = firstBookableDay(s.rules);
-  const start = daysFrom(first, from) > 0 ? from : first;
-  return s.call.calendar.freeSlots({ province: s.call.province.id, from: start, to, point, kind });
+  return s.call.calendar.freeSlots(bookableSlots(s.rules, s.call.province.id, point, kind, from, to));
 }
 
 /** The kind and place steps come first: a donor who holds a booking is told so, unless he replaces it. */

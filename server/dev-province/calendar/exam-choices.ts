@@ -1,6 +1,5 @@
 import type { ExamSlotRecord } from '../../data-access/exam-calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { daysFrom, LAST_DAY_ID } from '../../day-id';
 import { ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
@@ -18,7 +17,7 @@ import type { ServiceCall } from '../web-service';
 import { monthDays, monthMap, weekMap } from './choices';
 import { refuseHeldExamBooking } from './exam-existing-booking';
 import { dayLabel, departmentLabel } from './labels';
-import { type BookingRules, bookingRules, firstBookableDay } from './rules';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
 
 // The steps of the exam calendar: departments and exam sections (in the order the province sets),
 // then months, weeks, days and time slots, as label maps. Only slots with a free place from the
@@ -55,17 +54,10 @@ function freeSlots(
   examSection: number | null,
   department: string | null,
   from: string,
-  to = LAST_DAY_ID,
+  to?: string,
 ): ExamSlotRecord[] {
-  const first = firstBookableDay(s.rules);
-  const start = daysFrom(first, from) > 0 ? from : first;
-  return s.call.examCalendar.freeSlots({
-    province: s.call.province.id,
-    from: start,
-    to,
-    examSection,
-    department,
-  });
+  const query = bookableSlots(s.rules, s.call.province.id, examSection, department, from, to);
+  return s.call.examCalendar.freeSlots(query);
 }
 
 /** The two first steps: a donor who holds an exam booking is told so, unless he replaces it. */

@@ -120,16 +120,34 @@ export function listContent(ids: ListElements, hintId?: string): HTMLElement[] {
 }
 
 /**
- * A step that offers a list (its block, list and "none" block) and, under a calendar's list, the
- * hint "<id>RiprovaLabel" for the province's text of no free slot.
+ * The step pages of a flow whose list elements are `elements`, by page id: a step that offers a
+ * list (its block, list and "none" block) and, under a calendar's list, the hint "<id>RiprovaLabel"
+ * for the province's text of no free slot. `Key` is the flow's dictionary keys.
  */
-export function listStepPage(
-  id: string,
-  elements: ListElements,
-  texts: { readonly titleKey: string; readonly questionKey: string; readonly caption: StepPage['caption'] },
-  calendar = false,
-): StepPage {
-  return { id, ...texts, content: listContent(elements, calendar ? `${id}RiprovaLabel` : undefined) };
+export function listStepPages<Id extends string, Key extends string>(
+  elements: Readonly<Record<Id, ListElements>>,
+) {
+  return (
+    id: Id,
+    titleKey: Key,
+    questionKey: Key,
+    caption: { readonly key: Key; readonly id?: string },
+    calendar = false,
+  ): StepPage => ({
+    id,
+    titleKey,
+    questionKey,
+    caption,
+    content: listContent(elements[id], calendar ? `${id}RiprovaLabel` : undefined),
+  });
+}
+
+/** The block of a confirm page's summary: per row the caption's key and the id of the value. */
+export function summaryBlock(id: string, rows: readonly (readonly [captionKey: string, valueId: string])[]) {
+  const block = document.createElement('div');
+  block.id = id;
+  block.append(bookingSummary(rows));
+  return block;
 }
 
 /** The province's text for no free slot under the calendar lists; without one the hints are hidden. */

@@ -3,14 +3,14 @@ import {
   actionButton,
   addPages,
   type BookingPage,
-  bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
   listElementsOf,
-  listStepPage,
+  listStepPages,
   localized,
   noneBlock,
   paragraphs,
+  summaryBlock,
 } from '../../Common/Booking/bookingPages.ts';
 import type { TextKey } from './texts.ts';
 
@@ -45,23 +45,10 @@ export const DAY_ICONS = [
   'modificawarningImg',
 ];
 
-type StepPage = keyof typeof stepElements;
-
-/** A step page; a calendar step (months and later) has the hint under its list. */
-function stepPage(
-  id: StepPage,
-  titleKey: TextKey,
-  questionKey: TextKey,
-  caption: { key: TextKey; id?: string },
-  calendar = false,
-): BookingPage {
-  return listStepPage(id, stepElements[id], { titleKey, questionKey, caption }, calendar);
-}
+const stepPage = listStepPages<keyof typeof stepElements, TextKey>(stepElements);
 
 function confirmContent(): HTMLElement[] {
-  const summary = document.createElement('div');
-  summary.id = 'confermaConferma';
-  const list = bookingSummary([
+  const summary = summaryBlock('confermaConferma', [
     ['confermaLuogo', 'confermaLuogo'],
     ['confermaTipo', 'confermaTipo'],
     ['confermaGiorno', 'confermaGiorno'],
@@ -87,7 +74,7 @@ function confirmContent(): HTMLElement[] {
   readBox.append(box, boxLabel);
   notice.append(message, readCaption, readBox);
 
-  summary.append(list, notice);
+  summary.append(notice);
   return [summary, noneBlock('confermaNoConferma'), actionButton('prenotazioneInviaButton')];
 }
 

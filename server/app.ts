@@ -9,6 +9,7 @@ import { devProvince } from './dev-province/plugin';
 import { serviceTable, webServices } from './dev-province/services';
 import { Tracker } from './dev-province/tracker';
 import { downloadPages } from './download-pages/plugin';
+import { ReportTicketStores } from './download-pages/report-tickets';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
 import { installErrorHandling } from './http/error-handling';
@@ -46,11 +47,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const outbox = new Outbox();
   const requestLog = new RequestLog();
   const tracker = new Tracker();
+  const reportTickets = new ReportTicketStores();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
   const dev = createDevAccess(app, {
     outbox,
     requestLog,
     tracker,
+    reportTickets,
     demoPin: config.demoPin,
     clock: config.clock,
   });
@@ -66,7 +69,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     tracker,
     credentials,
   });
-  app.register(downloadPages, { clientDir: config.clientDir, credentials });
+  app.register(downloadPages, { clientDir: config.clientDir, credentials, reportTickets });
   app.register(devRoutes, { dev });
   app.register(clientTrees, { clientDir: config.clientDir, phoneDir: config.phoneDir });
   return app;

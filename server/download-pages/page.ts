@@ -2,8 +2,11 @@
 // function of its request and the province's data access, and the server writes its reply.
 
 export interface PageRequest {
+  readonly method: 'GET' | 'HEAD' | 'POST';
   /** the query as it came, after "?" (the empty text when there is none) */
   readonly query: string;
+  /** the body of a form post ("application/x-www-form-urlencoded") as it came; null for any other body */
+  readonly form: string | null;
 }
 
 export interface PageReply {
@@ -18,8 +21,9 @@ export interface PageReply {
 }
 
 /**
- * Reads the query as the province's pages do: names without regard to case, values decoded once
- * ("+" as a blank). A name given twice reads as absent, so that no value is picked at random.
+ * Reads the query (or a form body, written the same way) as the province's pages do: names
+ * without regard to case, values decoded once ("+" as a blank). A name given twice reads as
+ * absent, so that no value is picked at random.
  */
 export function queryValue(query: string, name: string): string | null {
   const wanted = name.toLowerCase();
@@ -31,4 +35,25 @@ export function queryValue(query: string, name: string): string | null {
     found = value;
   }
   return seen === 1 ? found : null;
+}
+
+const WHOLE_NUMBER = /^\d{1,15}$/;
+
+/** A whole number written in decimal digits only ("1024abc", "", " 1" and "1e3" are none). */
+export function wholeNumberOf(text: string | null): number | null {
+  return text !== null && WHOLE_NUMBER.test(text) ? Number(text) : null;
+}
+
+/**
+ * The headers of every reply of the report and form pages: a medical report or a form must not
+ * be kept by a cache (a report would outlive its ticket), nor read as another type than sent.
+ */
+export const PRIVATE_FILE_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+} as const;
+
+/** A fault caught by a page, as its reply carries it to the server's log. */
+export function faultOf(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
 }

@@ -89,7 +89,10 @@ export function ownDonorFilter(
 
 const ORDER_TERM = /^([A-Za-z]\w*)(?:\s+(ASC|DESC))?$/i;
 
-export function orderBy(expression: unknown, definition: ListEntityDefinition): string {
+/** What an ordering needs of a list: its whitelist, its own order and its tiebreak. */
+export type ListOrder = Pick<ListEntityDefinition, 'orderColumns' | 'defaultOrder' | 'tiebreak'>;
+
+export function orderBy(expression: unknown, definition: ListOrder): string {
   if (expression === undefined || expression === null || expression === '') {
     return `${definition.defaultOrder}, ${definition.tiebreak}`;
   }

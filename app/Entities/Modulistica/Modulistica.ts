@@ -1,0 +1,126 @@
+/**
+ * The forms screen group: the categories of the province's documents on `categorie`, the
+ * documents of one category on `documenti`. A document is a file stored on the province server,
+ * opened through the form download page, or a link, opened outside the app.
+ */
+import '../../Core/framework/framework.css';
+import '../../Core/orvastd.css';
+import '../../Common/Records/records.css';
+import { fillList } from '../../Core/framework/list-view.ts';
+import { openFile } from '../../Core/lib/files.ts';
+import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
+import { change_hash } from '../../Core/lib/navigation.ts';
+import { isValued } from '../../Core/lib/values.ts';
+import { GetEntities } from '../../Core/orvarm.ts';
+import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
+import { openExternal } from '../../Common/Menu/externalLink.ts';
+import { clientRootPath } from '../../Common/orvaglb.ts';
+import { registerRecordGroup } from '../../Common/Records/recordGroup.ts';
+import { fieldText, pageElement } from '../../Common/Records/fields.ts';
+import '../../Common/Language/orvalanguage.ts';
+
+interface MobileCategoriaDocumento {
+  ID: number;
+  Descrizione?: string | null;
+}
+
+interface MobileDocumento {
+  ID: number;
+  Descrizione?: string | null;
+  /** 1 (or "1"): a file stored on the province server; anything else: a link */
+  TipoRisorsa?: number | string | null;
+  /** the stored file's name, or the link's address */
+  NomeFile?: string | null;
+}
+
+const CATEGORIES_PAGE = 'categorie';
+const DOCUMENTS_PAGE = 'documenti';
+const FORM_PAGE = 'Entities/Modulistica/ScaricaModulo.aspx';
+
+/** Neither list pages further: at most 100 rows, by description. */
+const listRequest = (filters: Record<string, unknown>) => ({
+  MaxRows: 100,
+  OrderByExpression: 'Descrizione ASC',
+  StartPage: 0,
+  StartRow: null,
+  ...filters,
+});
+
+// The footers' menu buttons bear the ids the pages name them by.
+for (const [pageId, buttonId] of [
+  [CATEGORIES_PAGE, 'categorieMenu'],
+  [DOCUMENTS_PAGE, 'documentiMenu'],
+] as const) {
+  const button = document.querySelector<HTMLElement>(`#${pageId} .menu-button`);
+  if (button) button.id = buttonId;
+}
+
+/** Shows the list block, or the "none" block in its place when there is nothing to list. */
+function showList(listBlockId: string, noneId: string, empty: boolean): void {
+  pageElement(listBlockId).hidden = empty;
+  pageElement(noneId).hidden = !empty;
+}
+
+function categoriePreparePage(): void {
+  showLoading();
+  GetEntities<MobileCategoriaDocumento>(
+    'MobileCategoriaDocumento',
+    listRequest({ SoloInUso: 1 }),
+    (categories) => {
+      drainLoading();
+      const empty = !isValued(categories) || categories!.length === 0;
+      showList('categorieCategorie', 'categorieNoCategorie', empty);
+      if (empty) return;
+      fillList(
+        pageElement('categorieCategorieListView'),
+        categories!.map((category) => ({
+          content: fieldText(category.Descrizione),
+          onTap: () => documentiPreparePage(category.ID),
+        })),
+      );
+    },
+  );
+}
+
+function openDocument(item: MobileDocumento): void {
+  if (item.TipoRisorsa === 1 || item.TipoRisorsa === '1') {
+    openFile(`${clientRootPath()}${FORM_PAGE}?IdModulo=${encodeURIComponent(String(item.ID))}`);
+  } else {
+    openExternal(item.NomeFile, '_system');
+  }
+}
+
+// The documents of the category tapped last are shown, whatever order the replies come in.
+let latestRequest = 0;
+
+function documentiPreparePage(categoryId: number): void {
+  const thisRequest = ++latestRequest;
+  showLoading();
+  GetEntities<MobileDocumento>(
+    'MobileDocumento',
+    listRequest({ Visibile: 1, IDMobileCategoriaDocumento: String(categoryId) }),
+    (documents) => {
+      if (thisRequest !== latestRequest) return;
+      const empty = !isValued(documents) || documents!.length === 0;
+      // An empty reply only hides the rows of the category shown before.
+      showList('documentiDocumenti', 'documentiNoDocumenti', empty);
+      if (empty) return;
+      fillList(
+        pageElement('documentiDocumentiListView'),
+        documents!.map((item) => ({
+          content: fieldText(item.Descrizione),
+          onTap: () => openDocument(item),
+        })),
+      );
+      drainLoading();
+    },
+  );
+  change_hash(DOCUMENTS_PAGE);
+}
+
+registerRecordGroup({
+  pageName: '',
+  firstPage: CATEGORIES_PAGE,
+  pages: [{ id: CATEGORIES_PAGE, delayMs: 100, revealMenuMs: 2000, fill: categoriePreparePage }],
+  modules: { registerDeviceForNotification },
+});

@@ -1,6 +1,6 @@
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { attachment } from './content-disposition';
-import { type PageReply, type PageRequest, PRIVATE_FILE_HEADERS, faultOf, queryValue } from './page';
+import { type PageReply, type PageRequest, PRIVATE_FILE_HEADERS, queryValue, withConnection } from './page';
 
 // Entities/Modulistica/ScaricaModulo.aspx?IdModulo=…: one stored form document, as an attachment.
 // Only a document the forms list shows (marked visible) is served: ids are sequential, so a
@@ -51,13 +51,7 @@ export function scaricaModulo(request: PageRequest, { dataAccess }: FormPageDepe
   if (idText === null || idText === '') return empty('QUERY_INVALID');
   const id = int32Of(idText);
   if (id === null) return empty('QUERY_INVALID');
-  let connection;
-  try {
-    connection = dataAccess.Functions.GetConnection();
-  } catch (error) {
-    return empty('FAULT', faultOf(error));
-  }
-  try {
+  return withConnection(dataAccess, empty, (connection) => {
     const document = dataAccess.MobileDocumentoManager.ReadByKey(connection, id);
     if (document === null || !document.Visibile) return empty('NOT_FOUND');
     if (document.NomeFile === '' || document.ContenutoFile.byteLength === 0) return empty('NO_CONTENT');
@@ -72,9 +66,5 @@ export function scaricaModulo(request: PageRequest, { dataAccess }: FormPageDepe
       body: document.ContenutoFile,
       reason: 'DOCUMENT',
     };
-  } catch (error) {
-    return empty('FAULT', faultOf(error));
-  } finally {
-    connection.dispose();
-  }
+  });
 }

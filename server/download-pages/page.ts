@@ -1,3 +1,5 @@
+import type { Connection, ProvinceDataAccess } from '../data-access/province-data-access';
+
 // What a download page receives and answers, apart from any web framework: the page is a pure
 // function of its request and the province's data access, and the server writes its reply.
 
@@ -56,4 +58,28 @@ export const PRIVATE_FILE_HEADERS = {
 /** A fault caught by a page, as its reply carries it to the server's log. */
 export function faultOf(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Runs a page's work on a connection of its own, disposed of in every case. A fault of the data
+ * access (getting the connection included) becomes the page's failure reply, reason "FAULT".
+ */
+export function withConnection(
+  dataAccess: ProvinceDataAccess,
+  failure: (reason: string, fault: Error) => PageReply,
+  work: (connection: Connection) => PageReply,
+): PageReply {
+  let connection: Connection;
+  try {
+    connection = dataAccess.Functions.GetConnection();
+  } catch (error) {
+    return failure('FAULT', faultOf(error));
+  }
+  try {
+    return work(connection);
+  } catch (error) {
+    return failure('FAULT', faultOf(error));
+  } finally {
+    connection.dispose();
+  }
 }

@@ -3,9 +3,9 @@ import {
   type PageReply,
   type PageRequest,
   PRIVATE_FILE_HEADERS,
-  faultOf,
   queryValue,
   wholeNumberOf,
+  withConnection,
 } from './page';
 import { examReports, hasBytes, type Key, reportFiles } from './report-read';
 import type { ReportTickets } from './report-tickets';
@@ -102,25 +102,12 @@ export function scaricaRefertoPost(
   tickets.purge(created);
   // Checked before anything reaches the database.
   if (fields === null) return empty('FIELDS_INVALID');
-  let connection;
-  try {
-    connection = dataAccess.Functions.GetConnection();
-  } catch (error) {
-    return empty('FAULT', faultOf(error));
-  }
-  try {
-    const { donor, exam } = fields;
+  return withConnection(dataAccess, empty, (connection) => {
+    const { donor, exam, pin, timestamp } = fields;
     // The credential and the report query name the same donor, parsed once: the query joins the
     // exam to him, so no other donor's report can be reached.
-    if (
-      !dataAccess.Functions.CheckDonorCredential(
-        connection,
-        donor.sectionId,
-        donor.number,
-        fields.pin,
-        fields.timestamp,
-      )
-    ) {
+    const { CheckDonorCredential } = dataAccess.Functions;
+    if (!CheckDonorCredential(connection, donor.sectionId, donor.number, pin, timestamp)) {
       return empty('CREDENTIAL_REFUSED');
     }
     const reports = examReports(dataAccess, connection, donor, exam);
@@ -128,9 +115,5 @@ export function scaricaRefertoPost(
     const content = fields.signed ? file?.ContentFirmato : file?.Content;
     if (content === undefined || !hasBytes(content)) return empty('NO_REPORT');
     return reply(Buffer.from(tickets.issue(content, created), 'utf8'), 'TICKET');
-  } catch (error) {
-    return empty('FAULT', faultOf(error));
-  } finally {
-    connection.dispose();
-  }
+  });
 }

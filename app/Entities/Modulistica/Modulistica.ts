@@ -6,7 +6,7 @@
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
 import '../../Common/Records/records.css';
-import { fillList } from '../../Core/framework/list-view.ts';
+import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
 import { openFile } from '../../Core/lib/files.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
@@ -55,10 +55,19 @@ for (const [pageId, buttonId] of [
   if (button) button.id = buttonId;
 }
 
-/** Shows the list block, or the "none" block in its place when there is nothing to list. */
-function showList(listBlockId: string, noneId: string, empty: boolean): void {
-  pageElement(listBlockId).hidden = empty;
-  pageElement(noneId).hidden = !empty;
+/**
+ * Lists the records of a reply, or shows the "none" block in place of the list block when it
+ * holds none; the rows are then left as they were, behind it.
+ */
+function showRecords<R>(
+  ids: { block: string; none: string; list: string },
+  records: R[] | null | undefined,
+  row: (record: R) => ListRow,
+): void {
+  const empty = !isValued(records) || records!.length === 0;
+  pageElement(ids.block).hidden = empty;
+  pageElement(ids.none).hidden = !empty;
+  if (!empty) fillList(pageElement(ids.list), records!.map(row));
 }
 
 function categoriePreparePage(): void {
@@ -68,15 +77,13 @@ function categoriePreparePage(): void {
     listRequest({ SoloInUso: 1 }),
     (categories) => {
       drainLoading();
-      const empty = !isValued(categories) || categories!.length === 0;
-      showList('categorieCategorie', 'categorieNoCategorie', empty);
-      if (empty) return;
-      fillList(
-        pageElement('categorieCategorieListView'),
-        categories!.map((category) => ({
+      showRecords(
+        { block: 'categorieCategorie', none: 'categorieNoCategorie', list: 'categorieCategorieListView' },
+        categories,
+        (category) => ({
           content: fieldText(category.Descrizione),
           onTap: () => documentiPreparePage(category.ID),
-        })),
+        }),
       );
     },
   );
@@ -101,16 +108,10 @@ function documentiPreparePage(categoryId: number): void {
     listRequest({ Visibile: 1, IDMobileCategoriaDocumento: String(categoryId) }),
     (documents) => {
       if (thisRequest !== latestRequest) return;
-      const empty = !isValued(documents) || documents!.length === 0;
-      // An empty reply only hides the rows of the category shown before.
-      showList('documentiDocumenti', 'documentiNoDocumenti', empty);
-      if (empty) return;
-      fillList(
-        pageElement('documentiDocumentiListView'),
-        documents!.map((item) => ({
-          content: fieldText(item.Descrizione),
-          onTap: () => openDocument(item),
-        })),
+      showRecords(
+        { block: 'documentiDocumenti', none: 'documentiNoDocumenti', list: 'documentiDocumentiListView' },
+        documents,
+        (item) => ({ content: fieldText(item.Descrizione), onTap: () => openDocument(item) }),
       );
       drainLoading();
     },

@@ -4,6 +4,7 @@
 // result is not in yet; Francesca (Pianalto, no gate) one with a plain report. The card's ECG and
 // lab dates come from the latest exams of type ECG and EMO, which these keep as documented.
 // Reports are dated in 2025, inside the provinces' visibility window (ten years) for years.
+import type { SeedExam } from './records';
 
 export interface SeedReportFile {
   readonly fileName: string;
@@ -21,14 +22,7 @@ export interface SeedReport {
   readonly files: readonly SeedReportFile[];
 }
 
-export interface SeedExamWithReports {
-  readonly provinceId: string;
-  readonly sectionId: number;
-  readonly number: number;
-  readonly donor: { readonly sectionId: number; readonly number: number };
-  /** "YYYYMMDD" */
-  readonly date: string;
-  readonly type: string;
+export interface SeedExamWithReports extends SeedExam {
   readonly collectionPoint: string | null;
   readonly hasResult: boolean;
   readonly reports: readonly SeedReport[];

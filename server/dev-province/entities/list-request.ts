@@ -108,6 +108,19 @@ export function orderBy(expression: unknown, definition: ListOrder): string {
   return `${terms.join(', ')}, ${definition.tiebreak}`;
 }
 
+/** The key of one record (`IDSezione` and `Numero`: both, or neither for none), as SQL parameters. */
+export function oneRecordKey(record: ArgumentRecord): {
+  keySection: number | null;
+  keyNumber: number | null;
+} {
+  const keySection = optionalWholeNumber(record, 'IDSezione');
+  const keyNumber = optionalWholeNumber(record, 'Numero');
+  if ((keySection === null) !== (keyNumber === null)) {
+    throw new ReplyError('DORV_FIELD_INVALID', keySection === null ? 'IDSezione' : 'Numero');
+  }
+  return { keySection, keyNumber };
+}
+
 /** SQLite's LIMIT and OFFSET for a request; a LIMIT of -1 takes every row. */
 export function page(record: ArgumentRecord): { limit: number; offset: number } {
   const maxRows = optionalWholeNumber(record, 'MaxRows') ?? 0;

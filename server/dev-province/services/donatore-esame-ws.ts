@@ -3,7 +3,7 @@ import { examReports, hasBytes, reportFiles } from '../../download-pages/report-
 import { ReplyError } from '../../errors';
 import { type ArgumentRecord, optionalWholeNumber } from '../argument';
 import { customMethod } from '../custom-method';
-import { type ListOrder, orderBy, page, prepared, switchValue } from '../entities/list-request';
+import { type ListOrder, oneRecordKey, orderBy, page, prepared, switchValue } from '../entities/list-request';
 import { provinceDataAccess } from '../report-access';
 import type { ServiceCall, WebService } from '../web-service';
 
@@ -45,15 +45,6 @@ interface ExamRow {
   readonly number: number;
   readonly exam_date: string;
   readonly collection_point: string | null;
-}
-
-function examKey(record: ArgumentRecord): { keySection: number | null; keyNumber: number | null } {
-  const keySection = optionalWholeNumber(record, 'IDSezione');
-  const keyNumber = optionalWholeNumber(record, 'Numero');
-  if ((keySection === null) !== (keyNumber === null)) {
-    throw new ReplyError('DORV_FIELD_INVALID', keySection === null ? 'IDSezione' : 'Numero');
-  }
-  return { keySection, keyNumber };
 }
 
 function admittedTypes(call: ServiceCall, record: ArgumentRecord): readonly string[] {
@@ -118,7 +109,7 @@ export const donatoreEsameWS: WebService = {
     ),
     GetElencoRefertiPerEsami: customMethod(
       (call, donor, argument) => {
-        const [exam] = exams(call, donor, argument, examKey(argument));
+        const [exam] = exams(call, donor, argument, oneRecordKey(argument));
         if (exam === undefined) return { RefertiEsame: null };
         return {
           RefertiEsame: {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingRecord } from '../data-access/calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
+import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
@@ -55,7 +56,10 @@ export interface DevAccess {
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
   /** how many report tickets are stored, in one province or in all */
   reportTickets(provinceId?: string): number;
-  /** the store seeded afresh; the outbox, the request log and the report tickets emptied; the tracker reset */
+  /**
+   * the store seeded afresh; the outbox, the request log and the report tickets emptied; the tracker
+   * and the throttle reset
+   */
   reset(): void;
 }
 
@@ -64,6 +68,7 @@ export interface DevState {
   readonly requestLog: RequestLog;
   readonly tracker: Tracker;
   readonly reportTickets: ReportTicketStores;
+  readonly throttle: CredentialThrottle;
   readonly demoPin: string;
   readonly clock: Clock;
 }
@@ -134,6 +139,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
       state.requestLog.clear();
       state.reportTickets.clear();
       state.tracker.reset();
+      state.throttle.reset();
     },
   };
 }

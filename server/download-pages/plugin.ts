@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { createSqliteDataAccess, DEFAULT_ADMITTED_EXAM_TYPES } from '../data-access/sqlite-data-access';
 import '../http/call-info';
@@ -20,6 +21,7 @@ export interface DownloadPagesOptions {
   /** the client tree whose images the pages answer (the default avatar) */
   readonly clientDir: string;
   readonly credentials: CredentialClock;
+  readonly throttle: CredentialThrottle;
   /** the report tickets of every province root */
   readonly reportTickets: ReportTicketStores;
 }
@@ -94,6 +96,7 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
         provinceId: id,
         ...options.credentials,
         admittedExamTypes: DEFAULT_ADMITTED_EXAM_TYPES,
+        throttle: options.throttle,
       }),
       clientDir: options.clientDir,
       tickets: options.reportTickets.forProvince(id),
@@ -118,7 +121,8 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
         const { name, message, stack } = result.fault;
         request.log.error({ fault: { type: name, message, stack } }, 'download page fault');
       }
-      reply.status(result.status).headers(result.headers);
+      // Every page answers one donor's own data: no cache may keep it.
+      reply.status(result.status).headers(result.headers).header('cache-control', 'no-store');
       // An empty reply carries no content of any type.
       return result.body.byteLength === 0 ? reply.send() : reply.send(Buffer.from(result.body));
     };

@@ -59,15 +59,18 @@ function showExam(exam: EsameConReferti): void {
   fillList(pageElement('esameDatiEsameListView'), rows);
 }
 
+/** The exam of a reply: absent, null or an empty list is none; of a list, its first exam. */
+function examOf(value: unknown): EsameConReferti | undefined {
+  const exam: unknown = Array.isArray(value) ? value[0] : value;
+  return typeof exam === 'object' && exam !== null ? (exam as EsameConReferti) : undefined;
+}
+
 export const esamePreparePage = detailPage<EsameConReferti>({
   fetch: (request, deliver) =>
     examCall(
       DETAIL_METHOD,
       request,
-      (reply) => {
-        const exam = reply['RefertiEsame'];
-        deliver(typeof exam === 'object' && exam !== null ? (exam as EsameConReferti) : undefined);
-      },
+      (reply) => deliver(examOf(reply['RefertiEsame'])),
       // The detail page cannot stay without its exam: the donor goes back to the menu.
       goToMenu,
     ),

@@ -189,9 +189,13 @@ describe('the detail page', () => {
     expect(wire.posts[0]!.fields).toMatchObject({ Numero: '5004', Firmato: '0', IndiceFile: '1' });
   });
 
-  it('no exam: the "none" block, and the history marked disabled', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['null', { RefertiEsame: null }],
+    ['absent', {}],
+    ['an empty list', { RefertiEsame: [] }],
+  ])('no exam (%s): the "none" block, and the history marked disabled', (_case, fields) => {
     esamePreparePage();
-    wire.calls[0]!.reply(reply({ RefertiEsame: null }));
+    wire.calls[0]!.reply(reply(fields));
     expect(document.getElementById('esameNoEsami')!.hidden).toBe(false);
     expect(document.getElementById('esameDatiEsame')!.hidden).toBe(true);
     expect(document.querySelector<HTMLButtonElement>('#esameTutte')!.disabled).toBe(true);

@@ -1,6 +1,13 @@
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { attachment } from './content-disposition';
-import { type PageReply, type PageRequest, PRIVATE_FILE_HEADERS, queryValue, withConnection } from './page';
+import {
+  emptyReply as empty,
+  NOSNIFF,
+  type PageReply,
+  type PageRequest,
+  queryValue,
+  withConnection,
+} from './page';
 
 // Entities/Modulistica/ScaricaModulo.aspx?IdModulo=…: one stored form document, as an attachment.
 // Only a document the forms list shows (marked visible) is served: ids are sequential, so a
@@ -37,14 +44,6 @@ function int32Of(text: string): number | null {
   return value >= -(2 ** 31) && value < 2 ** 31 ? value : null;
 }
 
-const empty = (reason: string, fault?: Error): PageReply => ({
-  status: 200,
-  headers: { ...PRIVATE_FILE_HEADERS },
-  body: new Uint8Array(),
-  reason,
-  ...(fault ? { fault } : {}),
-});
-
 export function scaricaModulo(request: PageRequest, { dataAccess }: FormPageDependencies): PageReply {
   const idText = queryValue(request.query, 'IdModulo');
   // No id: nothing reaches the database.
@@ -58,7 +57,7 @@ export function scaricaModulo(request: PageRequest, { dataAccess }: FormPageDepe
     return {
       status: 200,
       headers: {
-        ...PRIVATE_FILE_HEADERS,
+        ...NOSNIFF,
         'content-type': formContentType(document.NomeFile),
         'content-disposition': attachment(document.NomeFile),
         'content-length': String(document.ContenutoFile.byteLength),

@@ -47,13 +47,22 @@ export function wholeNumberOf(text: string | null): number | null {
 }
 
 /**
- * The headers of every reply of the report and form pages: a medical report or a form must not
- * be kept by a cache (a report would outlive its ticket), nor read as another type than sent.
+ * A header of every page's reply: a file is read as the type it is sent as, never sniffed. (The
+ * server adds `Cache-Control: no-store` to every reply: each is one donor's own, and a cached
+ * report would outlive its ticket.)
  */
-export const PRIVATE_FILE_HEADERS = {
-  'cache-control': 'no-store',
-  'x-content-type-options': 'nosniff',
-} as const;
+export const NOSNIFF = { 'x-content-type-options': 'nosniff' } as const;
+
+/** The reply of a page that has nothing to serve: empty, with no content type. */
+export function emptyReply(reason: string, fault?: Error): PageReply {
+  return {
+    status: 200,
+    headers: { ...NOSNIFF },
+    body: new Uint8Array(),
+    reason,
+    ...(fault ? { fault } : {}),
+  };
+}
 
 /** A fault caught by a page, as its reply carries it to the server's log. */
 export function faultOf(error: unknown): Error {

@@ -1,12 +1,5 @@
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
-import {
-  type PageReply,
-  type PageRequest,
-  PRIVATE_FILE_HEADERS,
-  queryValue,
-  wholeNumberOf,
-  withConnection,
-} from './page';
+import { type PageReply, type PageRequest, NOSNIFF, queryValue, wholeNumberOf, withConnection } from './page';
 import { examReports, hasBytes, type Key, reportFiles } from './report-read';
 import type { ReportTickets } from './report-tickets';
 
@@ -37,7 +30,7 @@ function reply(body: Uint8Array, reason: string, fault?: Error): PageReply {
   return {
     status: 200,
     headers: {
-      ...PRIVATE_FILE_HEADERS,
+      ...NOSNIFF,
       'content-type': HTML_TYPE,
       'content-length': String(body.byteLength),
     },

@@ -1,4 +1,4 @@
-import { type PageReply, type PageRequest, PRIVATE_FILE_HEADERS, queryValue } from './page';
+import { type PageReply, type PageRequest, NOSNIFF, queryValue } from './page';
 import type { ReportTickets } from './report-tickets';
 
 // Entities/Esami/VisualizzaReferto.aspx?ticket=…: the report stored under a ticket, as a PDF to
@@ -19,7 +19,7 @@ export function visualizzaReferto(request: PageRequest, { tickets, now }: ViewPa
     return {
       status: 200,
       headers: {
-        ...PRIVATE_FILE_HEADERS,
+        ...NOSNIFF,
         'content-type': 'text/HTML; charset=utf-8',
         'content-length': String(REFUSAL.byteLength),
       },
@@ -30,7 +30,7 @@ export function visualizzaReferto(request: PageRequest, { tickets, now }: ViewPa
   return {
     status: 200,
     headers: {
-      ...PRIVATE_FILE_HEADERS,
+      ...NOSNIFF,
       'content-type': 'application/pdf',
       'content-disposition': 'inline; filename="referto.pdf"',
       'content-length': String(found.report.byteLength),

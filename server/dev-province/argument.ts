@@ -92,7 +92,11 @@ export function dayId(record: ArgumentRecord, field: string): string {
  * leaves out December 9999).
  */
 export function monthStart(record: ArgumentRecord, field: string): string {
-  const month = wholeNumber(record, field);
+  return firstDayOfMonth(wholeNumber(record, field), field);
+}
+
+/** `monthStart` of a month id already read (the exam calendar reads it as a text of digits). */
+export function firstDayOfMonth(month: number, field: string): string {
   const next = month % 100 === 12 ? month + 89 : month + 1;
   if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month)) || !isDayId(`${next}01`)) {
     throw new ReplyError('DORV_FIELD_INVALID', field);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
-import { CARD, francesca, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
+import { CARD, francesca, giulia, lukas, type DemoDonor } from './signed-in.ts';
+import { nextMessage, openBookingDocument, rowTexts, shownPage, tapRow, tapSlot } from './booking-roads.ts';
 import { replyErrors } from '../../server/errors.ts';
 import texts from '../../app/Entities/PrenotazioniEsami/PrenotazioniEsami.texts.json';
 
@@ -34,12 +35,6 @@ const BOOKED = `Attenzione! ${valdoraSettings.MessaggioConfermaPrenotazione}`;
 /** The province's German text, which the handshake in German brings. */
 const BOOKED_DE = 'Achtung! Die Vormerkung ist gespeichert. Wir erwarten Sie!';
 
-/** The handshake keys of the settings whose `userData` field has another name. */
-const settingKeys: Record<string, string> = {
-  MessaggioSlotTemporaleNonTrovato: 'SlotTemporaleNonTrovato',
-  MessaggioConfermaPrenotazione: 'ConfermaPrenotazione',
-};
-
 const examBookingsOf = (donor: DemoDonor) =>
   suite.server.server.dev
     .examBookings()
@@ -66,56 +61,23 @@ function recordArguments(page: Page): Map<string, Record<string, unknown>> {
   return sent;
 }
 
-/**
- * The next message the donor is shown: in web mode the browser's dialogs (accepted at once), in the
- * phone app the native dialog of the current document, which the test closes as the donor would.
- */
-async function nextMessage(app: AppPage, mode: Mode): Promise<string> {
-  if (mode === 'web') {
-    const seen = shownWebMessages.get(app) ?? 0;
-    await expect.poll(() => app.dialogs.length).toBeGreaterThan(seen);
-    shownWebMessages.set(app, seen + 1);
-    return app.dialogs[seen]!;
-  }
-  const open = async () => (await app.bridge()).dialogs.find((dialog) => dialog.open)?.message;
-  await expect.poll(open).toBeDefined();
-  const message = (await open())!;
-  await app.closeNativeDialog();
-  return message;
-}
-const shownWebMessages = new WeakMap<AppPage, number>();
-
-const shownPage = (page: Page) => page.locator('.page.is-active').getAttribute('id');
 const textOf = (page: Page, selector: string) => page.locator(selector).textContent();
-
-async function rowTexts(page: Page, pageId: string): Promise<string[]> {
-  await expect.poll(() => shownPage(page)).toBe(pageId);
-  return page.locator(`#${pageId} .list-view button.list-row`).allTextContents();
-}
-
-async function tapRow(page: Page, pageId: string, label?: string): Promise<string> {
-  const rows = await rowTexts(page, pageId);
-  const index = label === undefined ? 0 : rows.indexOf(label);
-  expect(index, `"${label}" among ${rows.join(', ')}`).toBeGreaterThanOrEqual(0);
-  await page.locator(`#${pageId} .list-view button.list-row`).nth(index).click();
-  return rows[index]!;
-}
 
 /** From the month to the confirm page, the first row of each step; the slot's descriptor as offered. */
 async function chooseTime(page: Page): Promise<string> {
   await tapRow(page, 'mesiEsami');
   await tapRow(page, 'settimaneEsami');
-  const slots = page.waitForResponse((r) => r.url().endsWith('/GetFasceOrariePerEsami'));
-  await tapRow(page, 'giorniEsami');
-  const offered = JSON.parse(((await (await slots).json()) as { d: string }).d) as {
-    FasceOrarie: Record<string, string>;
-  };
-  await tapRow(page, 'fasceorarieEsami');
+  const descriptor = await tapSlot(
+    page,
+    'GetFasceOrariePerEsami',
+    () => tapRow(page, 'giorniEsami'),
+    'fasceorarieEsami',
+  );
   await expect.poll(() => shownPage(page)).toBe('confermaEsami');
-  return Object.values(offered.FasceOrarie)[0]!;
+  return descriptor;
 }
 
-async function openExams(
+function openExams(
   mode: Mode,
   options: {
     donor?: DemoDonor;
@@ -123,28 +85,19 @@ async function openExams(
     stored?: Record<string, string>;
     query?: string;
     from?: string;
-    /** Keys of the per-run store, where the appointments list hands a booking over. */
     perRun?: Record<string, string>;
     width?: number;
   } = {},
 ) {
-  const app = await suite.open({ mode, ...(options.width ? { width: options.width, height: 640 } : {}) });
   const donor = options.donor ?? giulia;
-  const settings = { ...(donor.province === 'valdora' ? valdoraSettings : {}), ...options.userData };
-  await seedProvinceSignIn(app, suite.server, donor, { userData: settings, stored: options.stored });
-  await app.page.evaluate((keys) => {
-    for (const [key, value] of Object.entries(keys)) sessionStorage.setItem(key, value);
-  }, options.perRun ?? {});
-  // Every start refreshes the settings from the province 1000 ms later: it must send the same.
-  for (const [field, value] of Object.entries(settings))
-    suite.server.server.dev.setSetting(
-      donor.province,
-      settingKeys[field] ?? field,
-      typeof value === 'boolean' ? (value ? '1' : '0') : String(value),
-    );
-  if (options.from) await app.page.goto(app.url(options.from));
-  await app.page.goto(app.url(`${EXAMS}${options.query ?? ''}`));
-  return app;
+  return openBookingDocument(suite, mode, `${EXAMS}${options.query ?? ''}`, {
+    donor,
+    settings: { ...(donor.province === 'valdora' ? valdoraSettings : {}), ...options.userData },
+    stored: options.stored,
+    perRun: options.perRun,
+    from: options.from,
+    width: options.width,
+  });
 }
 
 describe.each<Mode>(['web', 'phone'])('exam booking, %s mode', (mode) => {

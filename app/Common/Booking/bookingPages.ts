@@ -9,6 +9,7 @@
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
 import './booking.css';
+import { changePage } from '../../Core/framework/pages.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import type { ListElements } from './stepEngine.ts';
 
@@ -119,16 +120,34 @@ export function listContent(ids: ListElements, hintId?: string): HTMLElement[] {
 }
 
 /**
- * A step that offers a list (its block, list and "none" block) and, under a calendar's list, the
- * hint "<id>RiprovaLabel" for the province's text of no free slot.
+ * The step pages of a flow whose list elements are `elements`, by page id: a step that offers a
+ * list (its block, list and "none" block) and, under a calendar's list, the hint "<id>RiprovaLabel"
+ * for the province's text of no free slot. `Key` is the flow's dictionary keys.
  */
-export function listStepPage(
-  id: string,
-  elements: ListElements,
-  texts: { readonly titleKey: string; readonly questionKey: string; readonly caption: StepPage['caption'] },
-  calendar = false,
-): StepPage {
-  return { id, ...texts, content: listContent(elements, calendar ? `${id}RiprovaLabel` : undefined) };
+export function listStepPages<Id extends string, Key extends string>(
+  elements: Readonly<Record<Id, ListElements>>,
+) {
+  return (
+    id: Id,
+    titleKey: Key,
+    questionKey: Key,
+    caption: { readonly key: Key; readonly id?: string },
+    calendar = false,
+  ): StepPage => ({
+    id,
+    titleKey,
+    questionKey,
+    caption,
+    content: listContent(elements[id], calendar ? `${id}RiprovaLabel` : undefined),
+  });
+}
+
+/** The block of a confirm page's summary: per row the caption's key and the id of the value. */
+export function summaryBlock(id: string, rows: readonly (readonly [captionKey: string, valueId: string])[]) {
+  const block = document.createElement('div');
+  block.id = id;
+  block.append(bookingSummary(rows));
+  return block;
 }
 
 /** The province's text for no free slot under the calendar lists; without one the hints are hidden. */
@@ -139,6 +158,37 @@ export function showSlotHints(hintIds: readonly string[], hint: unknown): void {
     label.hidden = !isValued(hint);
     label.textContent = isValued(hint) ? String(hint) : '';
   }
+}
+
+/** The elements of a confirm page. */
+export interface ConfirmPageIds {
+  readonly page: string;
+  readonly summary: string;
+  readonly none: string;
+  readonly button: string;
+}
+
+/**
+ * Shows a confirm page: for a booking whose every choice is made, its summary (each value's id with
+ * its text) and the send button; else (`values` null) only its "none" block.
+ */
+export function showConfirmPage(
+  ids: ConfirmPageIds,
+  values: readonly (readonly [valueId: string, text: string])[] | null,
+): void {
+  for (const [id, text] of values ?? []) {
+    const value = document.getElementById(id);
+    if (value) value.textContent = text;
+  }
+  const complete = values !== null;
+  const show = (id: string, shown: boolean) => {
+    const target = document.getElementById(id);
+    if (target) target.hidden = !shown;
+  };
+  show(ids.summary, complete);
+  show(ids.button, complete);
+  show(ids.none, !complete);
+  changePage(ids.page);
 }
 
 /** The summary of a confirm page: per row the caption's key and the id of the value. */

@@ -200,6 +200,13 @@ const DESCRIPTOR_FIELDS = [
   'NumeroMacchina',
 ] as const;
 
+/** The descriptor's fields as a booking sends them, in the order of its request. */
+export function bookedSlotFields(descriptor: SlotDescriptor): Record<keyof SlotDescriptor, string> {
+  const { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina } =
+    descriptor;
+  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
+}
+
 /** Six "|"-fields; missing ones are sent as empty texts. */
 export function readSlotDescriptor(value: unknown): SlotDescriptor {
   if (typeof value !== 'string')

@@ -98,6 +98,16 @@ export interface Wizard<C> {
   askAgainOnReturn(name: keyof C): void;
 }
 
+/** The step captions of a six-step wizard ("Passaggio 1/6" …), by position. */
+export const SIX_STEP_CAPTIONS = [
+  'passaggio1di6',
+  'passaggio2di6',
+  'passaggio3di6',
+  'passaggio4di6',
+  'passaggio5di6',
+  'passaggio6di6',
+] as const;
+
 export interface StepEngineConfig<C> {
   /** The flow's requests: through the authenticated call, or the anonymous one without sign-in. */
   readonly gate: ReplyGate;

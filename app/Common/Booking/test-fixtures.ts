@@ -32,6 +32,15 @@ export const ROOT = 'https://valdora.example/';
 /** The phone's clock in these tests: Tuesday 20 May 2025, 10:30. */
 export const TODAY = new Date(2025, 4, 20, 10, 30);
 
+/** The sign-in part of `userData`: the donor Giulia (valdora 1/1024), signed in. */
+export const SIGNED_IN: UserData = {
+  IDSezioneDonatore: '1',
+  NumeroDonatore: '1024',
+  pin: 'c2FsdGVk',
+  username: 'signed-in',
+  password: 'signed-in',
+};
+
 /** Each test opens the document afresh, with the phone's clock standing at `TODAY`. */
 export function eachTestAfresh(): void {
   beforeEach(() => {
@@ -102,6 +111,9 @@ export function tap(pageId: string, label: string): void {
 }
 
 export const click = (id: string) => document.getElementById(id)!.click();
+/** Whether the element is shown (not hidden itself). */
+export const shown = (id: string) => !document.getElementById(id)?.hidden;
+export const textOf = (id: string) => document.getElementById(id)?.textContent;
 
 /** Runs the callback of the last message, as the donor's closing of the dialog. */
 export function closeMessage(): void {

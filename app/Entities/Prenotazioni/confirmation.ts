@@ -4,14 +4,15 @@
  * books once). A booking refused for another reason than an existing booking may mean that the slot
  * filled up meanwhile: the slots are asked again when the donor goes back to them.
  */
-import { changePage } from '../../Core/framework/pages.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
 import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
 import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
 import { bookingSender, donationBookedText } from '../../Common/Booking/bookingSender.ts';
+import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import {
+  bookedSlotFields,
   type DayId,
   displayDay,
   faultJson,
@@ -98,36 +99,32 @@ export function confermaPreparePage(wizard: Wizard<DonationChoices>): void {
     wizard.choice('slot'),
   ];
   booking = place && kind && day && slot && wizard.has('month') ? { wizard, place, kind, day, slot } : null;
-  const complete = booking !== null;
   if (booking) {
     DynamicLocalizationExecuteAndSave(renderNotice);
-    setText('confermaLuogo', booking.place.label);
-    setText('confermaTipo', booking.kind.label);
-    setText('confermaGiorno', displayDay(booking.day.value));
-    setText('confermaOra', booking.slot.value.FasciaOraria);
     sender.refresh();
   }
-  const summary = element('confermaConferma');
-  const none = element('confermaNoConferma');
-  const button = element('prenotazioneInviaButton');
-  if (summary) summary.hidden = !complete;
-  if (none) none.hidden = complete;
-  if (button) button.hidden = !complete;
-  changePage('conferma');
+  showConfirmPage(
+    {
+      page: 'conferma',
+      summary: 'confermaConferma',
+      none: 'confermaNoConferma',
+      button: 'prenotazioneInviaButton',
+    },
+    booking && [
+      ['confermaLuogo', booking.place.label],
+      ['confermaTipo', booking.kind.label],
+      ['confermaGiorno', displayDay(booking.day.value)],
+      ['confermaOra', booking.slot.value.FasciaOraria],
+    ],
+  );
 }
 
 function bookingFields({ place, kind, day, slot }: ChosenSlot): Record<string, unknown> {
-  const descriptor = slot.value;
   return {
     SedeDonatore: place.value,
     TipoDonazione: kind.value,
     GiornoDonazione: day.value,
-    IDPPFOD: descriptor.IDPPFOD,
-    FasciaOraria: descriptor.FasciaOraria,
-    TipoCalendario: descriptor.TipoCalendario,
-    IDSezioneCalendario: descriptor.IDSezioneCalendario,
-    NumeroCalendario: descriptor.NumeroCalendario,
-    NumeroMacchina: descriptor.NumeroMacchina,
+    ...bookedSlotFields(slot.value),
     ...replaceFields(),
   };
 }

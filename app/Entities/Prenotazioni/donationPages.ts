@@ -3,13 +3,13 @@ import {
   actionButton,
   addPages,
   type BookingPage,
-  bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
-  listStepPage,
+  listStepPages,
   localized,
   noneBlock,
   paragraphs,
+  summaryBlock,
 } from '../../Common/Booking/bookingPages.ts';
 import { donationStepElements } from '../../Common/Booking/donationSteps.ts';
 import type { TextKey } from './texts.ts';
@@ -28,23 +28,10 @@ export const DAY_ICONS = [
   'modificawarningImg',
 ];
 
-type StepPage = keyof typeof donationStepElements;
-
-/** A step page; a calendar step (months and later) has the hint under its list. */
-function stepPage(
-  id: StepPage,
-  titleKey: TextKey,
-  questionKey: TextKey,
-  caption: { key: TextKey; id?: string },
-  calendar = false,
-): BookingPage {
-  return listStepPage(id, donationStepElements[id], { titleKey, questionKey, caption }, calendar);
-}
+const stepPage = listStepPages<keyof typeof donationStepElements, TextKey>(donationStepElements);
 
 function confirmContent(): HTMLElement[] {
-  const summary = document.createElement('div');
-  summary.id = 'confermaConferma';
-  const list = bookingSummary([
+  const summary = summaryBlock('confermaConferma', [
     ['confermaLuogo', 'confermaLuogo'],
     ['confermaTipo', 'confermaTipo'],
     ['confermaGiorno', 'confermaGiorno'],
@@ -70,7 +57,7 @@ function confirmContent(): HTMLElement[] {
   readBox.append(box, boxLabel);
   notice.append(message, readCaption, readBox);
 
-  summary.append(list, notice);
+  summary.append(notice);
   return [summary, noneBlock('confermaNoConferma'), actionButton('prenotazioneInviaButton')];
 }
 

@@ -8,7 +8,7 @@ import { drainLoading } from '../../Core/lib/loading.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { type DonationChoices, donationSteps } from '../../Common/Booking/donationSteps.ts';
 import { replaceFields } from '../../Common/Booking/replaceMode.ts';
-import { StepEngine } from '../../Common/Booking/stepEngine.ts';
+import { SIX_STEP_CAPTIONS, StepEngine } from '../../Common/Booking/stepEngine.ts';
 import { confermaPreparePage } from './confirmation.ts';
 import { showPrenotazioneEsistentePage } from './existingBooking.ts';
 import { gate } from './requests.ts';
@@ -18,14 +18,7 @@ export type { DonationChoices } from '../../Common/Booking/donationSteps.ts';
 
 export const donationWizard = new StepEngine<DonationChoices>({
   gate,
-  captions: [
-    'passaggio1di6',
-    'passaggio2di6',
-    'passaggio3di6',
-    'passaggio4di6',
-    'passaggio5di6',
-    'passaggio6di6',
-  ],
+  captions: SIX_STEP_CAPTIONS,
   firstStepBack: false,
   confirm: confermaPreparePage,
 });

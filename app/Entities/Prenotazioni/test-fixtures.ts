@@ -10,6 +10,7 @@ import {
   answerLast,
   italianTexts,
   openBookingDocument,
+  SIGNED_IN,
   tap,
 } from '../../Common/Booking/test-fixtures.ts';
 
@@ -20,11 +21,7 @@ export const text = italianTexts(group);
 
 /** The settings a province with cancellation allowed leaves in `userData`. */
 export const bookingSettings: UserData = {
-  IDSezioneDonatore: '1',
-  NumeroDonatore: '1024',
-  pin: 'c2FsdGVk',
-  username: 'signed-in',
-  password: 'signed-in',
+  ...SIGNED_IN,
   ConsentiCancellazioneDaUtente: true,
   GiorniLimiteAnticipoCancellazioneAppuntamentoAferesi: '2',
   TestoAvvisoUtenteRaggiuntoLimiteCancellazioneAppuntamentoAferesi: 'Chiama la tua sezione.',

@@ -4,10 +4,11 @@
  * a booked appointment. A booking refused for another reason than an existing booking may mean
  * that the slot filled up meanwhile: the slots are asked again when the donor goes back to them.
  */
-import { changePage } from '../../Core/framework/pages.ts';
 import { session } from '../../Common/orvaglb.ts';
 import { bookingSender } from '../../Common/Booking/bookingSender.ts';
+import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import {
+  bookedSlotFields,
   type DayId,
   displayDay,
   faultJson,
@@ -19,8 +20,6 @@ import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
 import { showPrenotazioneEsistentePage } from './existingExamBooking.ts';
 import { gate } from './requests.ts';
 import { t } from './texts.ts';
-
-const element = (id: string) => document.getElementById(id);
 
 /** What the booking sends, kept as it was when the confirm page was prepared. */
 interface ChosenSlot {
@@ -44,11 +43,6 @@ const sender = bookingSender({
   refused: () => booking?.wizard.askAgainOnReturn('slot'),
 });
 
-function setText(id: string, text: string): void {
-  const target = element(id);
-  if (target) target.textContent = text;
-}
-
 /** The confirm page, for the choices of the wizard (the slot last). */
 export function confermaEsamiPreparePage(wizard: Wizard<ExamChoices>): void {
   const [section, department, day, slot] = [
@@ -61,35 +55,29 @@ export function confermaEsamiPreparePage(wizard: Wizard<ExamChoices>): void {
     section && department && day && slot && wizard.has('month')
       ? { wizard, section, department, day, slot }
       : null;
-  const complete = booking !== null;
-  if (booking) {
-    setText('confermaEsamiLuogo', booking.section.label);
-    setText('confermaEsamiReparto', booking.department.label);
-    setText('confermaEsamiGiorno', displayDay(booking.day.value));
-    setText('confermaOraEsami', booking.slot.value.FasciaOraria);
-    sender.refresh();
-  }
-  const summary = element('confermaEsamiConferma');
-  const none = element('confermaEsamiNoConferma');
-  const button = element('prenotazioneEsamiInviaButton');
-  if (summary) summary.hidden = !complete;
-  if (none) none.hidden = complete;
-  if (button) button.hidden = !complete;
-  changePage('confermaEsami');
+  if (booking) sender.refresh();
+  showConfirmPage(
+    {
+      page: 'confermaEsami',
+      summary: 'confermaEsamiConferma',
+      none: 'confermaEsamiNoConferma',
+      button: 'prenotazioneEsamiInviaButton',
+    },
+    booking && [
+      ['confermaEsamiLuogo', booking.section.label],
+      ['confermaEsamiReparto', booking.department.label],
+      ['confermaEsamiGiorno', displayDay(booking.day.value)],
+      ['confermaOraEsami', booking.slot.value.FasciaOraria],
+    ],
+  );
 }
 
 function bookingFields({ section, department, day, slot }: ChosenSlot): Record<string, unknown> {
-  const descriptor = slot.value;
   return {
     SezioneEsami: section.value,
     Reparto: department.value,
     GiornoDonazione: day.value,
-    IDPPFOD: descriptor.IDPPFOD,
-    FasciaOraria: descriptor.FasciaOraria,
-    TipoCalendario: descriptor.TipoCalendario,
-    IDSezioneCalendario: descriptor.IDSezioneCalendario,
-    NumeroCalendario: descriptor.NumeroCalendario,
-    NumeroMacchina: descriptor.NumeroMacchina,
+    ...bookedSlotFields(slot.value),
     ...examReplaceFields(),
   };
 }
@@ -100,5 +88,5 @@ function prenotaOrarioEsami(): void {
 }
 
 export function bindConfirmPage(): void {
-  element('prenotazioneEsamiInviaButton')?.addEventListener('click', prenotaOrarioEsami);
+  document.getElementById('prenotazioneEsamiInviaButton')?.addEventListener('click', prenotaOrarioEsami);
 }

@@ -3,12 +3,12 @@ import {
   actionButton,
   addPages,
   type BookingPage,
-  bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
-  listStepPage,
+  listStepPages,
   noneBlock,
   paragraphs,
+  summaryBlock,
 } from '../../Common/Booking/bookingPages.ts';
 import { examStepElements } from '../../Common/Booking/examSteps.ts';
 import type { TextKey } from './texts.ts';
@@ -27,29 +27,15 @@ export const DAY_ICONS = [
   'prenotazioneesistenteEsamiImg',
 ];
 
-type StepId = keyof typeof examStepElements;
-
-function stepPage(
-  id: StepId,
-  titleKey: TextKey,
-  questionKey: TextKey,
-  caption: { key: TextKey; id?: string },
-  calendar = false,
-): BookingPage {
-  return listStepPage(id, examStepElements[id], { titleKey, questionKey, caption }, calendar);
-}
+const stepPage = listStepPages<keyof typeof examStepElements, TextKey>(examStepElements);
 
 function confirmContent(): HTMLElement[] {
-  const summary = document.createElement('div');
-  summary.id = 'confermaEsamiConferma';
-  summary.append(
-    bookingSummary([
-      ['confermaSezione', 'confermaEsamiLuogo'],
-      ['confermaReparto', 'confermaEsamiReparto'],
-      ['confermaGiorno', 'confermaEsamiGiorno'],
-      ['confermaFascia', 'confermaOraEsami'],
-    ] satisfies [TextKey, string][]),
-  );
+  const summary = summaryBlock('confermaEsamiConferma', [
+    ['confermaSezione', 'confermaEsamiLuogo'],
+    ['confermaReparto', 'confermaEsamiReparto'],
+    ['confermaGiorno', 'confermaEsamiGiorno'],
+    ['confermaFascia', 'confermaOraEsami'],
+  ] satisfies [TextKey, string][]);
   return [summary, noneBlock('confermaEsamiNoConferma'), actionButton('prenotazioneEsamiInviaButton')];
 }
 

@@ -9,7 +9,7 @@ import { goToMenu, session } from '../../Common/orvaglb.ts';
 import type { Department } from '../../Common/Booking/calendarFormats.ts';
 import { casedSectionLabel, type ExamChoices, examSteps } from '../../Common/Booking/examSteps.ts';
 import { readDepartmentPreset, readReplaceMode } from '../../Common/Booking/replaceMode.ts';
-import { StepEngine } from '../../Common/Booking/stepEngine.ts';
+import { SIX_STEP_CAPTIONS, StepEngine } from '../../Common/Booking/stepEngine.ts';
 import { confermaEsamiPreparePage } from './examConfirmation.ts';
 import { showPrenotazioneEsistentePage } from './existingExamBooking.ts';
 import { gate } from './requests.ts';
@@ -25,14 +25,7 @@ export function readPresets(): void {
 
 export const examWizard = new StepEngine<ExamChoices>({
   gate,
-  captions: [
-    'passaggio1di6',
-    'passaggio2di6',
-    'passaggio3di6',
-    'passaggio4di6',
-    'passaggio5di6',
-    'passaggio6di6',
-  ],
+  captions: SIX_STEP_CAPTIONS,
   firstStepBack: false,
   confirm: confermaEsamiPreparePage,
 });

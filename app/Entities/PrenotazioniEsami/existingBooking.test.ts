@@ -11,7 +11,9 @@ import {
   messages,
   openExamBooking,
   refused,
+  shown,
   text,
+  textOf,
   wire,
 } from './test-fixtures.ts';
 import type { UserData } from '../../Common/userData.ts';
@@ -33,8 +35,6 @@ const dayId = (days: number) => {
 const examBooking = (days: number, rest = '|12|345|7|Cardiologia d’urgenza & 50%') =>
   `ESISTEPRENOTAZIONEMOBILE|Hai già un esame|${dayId(days)}${rest}`;
 
-const shown = (id: string) => !document.getElementById(id)?.hidden;
-const textOf = (id: string) => document.getElementById(id)?.textContent;
 const caption = (page = 'prenotazioneesistenteEsami') =>
   document.querySelector(`#${page} .booking-caption`)?.textContent;
 const actionsShown = () => shown('prenotazioneesistenteEsamiAzioni');

@@ -10,6 +10,7 @@ import {
   answerLast,
   italianTexts,
   openBookingDocument,
+  SIGNED_IN,
   tap,
 } from '../../Common/Booking/test-fixtures.ts';
 
@@ -20,11 +21,7 @@ export const text = italianTexts(group);
 
 /** The settings of a province that lets donors change the exam bookings they made with the app. */
 export const examSettings: UserData = {
-  IDSezioneDonatore: '1',
-  NumeroDonatore: '1024',
-  pin: 'c2FsdGVk',
-  username: 'signed-in',
-  password: 'signed-in',
+  ...SIGNED_IN,
   ConsentiCancellazioneDaUtente: true,
   PermettiEliminazioneUtenteEventiSanitari: true,
   PermettiEliminazioneUtenteEventiSanitariAncheVelmora: false,

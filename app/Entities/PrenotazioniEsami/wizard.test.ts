@@ -18,6 +18,7 @@ import {
   sentTo,
   tap,
   text,
+  textOf,
   walkFromMonthToConfirm,
   wire,
 } from './test-fixtures.ts';
@@ -35,7 +36,6 @@ const REPLACING =
   '?sostituisci=1&idReparto=VIS&descReparto=Visita%20d%27idoneit%C3%A0%20100%25&idSezione=12&numero=345';
 const captionOf = (page: string) => document.querySelector(`#${page} .booking-caption`)?.textContent;
 const backHidden = (page: string) => document.getElementById(`${page}BackButton`)?.hidden;
-const shownText = (id: string) => document.getElementById(id)?.textContent;
 const isShown = (id: string) => !document.getElementById(id)?.hidden;
 const sendButton = () => document.getElementById('prenotazioneEsamiInviaButton') as HTMLButtonElement;
 
@@ -97,9 +97,7 @@ describe('the steps, department first', () => {
 
     expect(activePageId()).toBe('confermaEsami');
     expect(
-      ['confermaEsamiLuogo', 'confermaEsamiReparto', 'confermaEsamiGiorno', 'confermaOraEsami'].map(
-        shownText,
-      ),
+      ['confermaEsamiLuogo', 'confermaEsamiReparto', 'confermaEsamiGiorno', 'confermaOraEsami'].map(textOf),
     ).toEqual(['Ambulatorio', 'Elettrocardiogramma', '03/06/2025', '09:00 - 10:00']);
     click('prenotazioneEsamiInviaButton');
     expect(lastRequest()).toEqual({
@@ -160,7 +158,7 @@ describe('the steps, exam section first', () => {
       fields: { SezioneEsami: 1, Reparto: 'EMO' },
     });
     walkFromMonthToConfirm();
-    expect(shownText('confermaEsamiLuogo')).toBe('A');
+    expect(textOf('confermaEsamiLuogo')).toBe('A');
   });
 });
 
@@ -178,7 +176,7 @@ describe('the department of replace mode', () => {
     expect(lastRequest().fields).toMatchObject({ Reparto: 'VIS', SostituisciPrenotazioneEsistente: true });
     walkFromMonthToConfirm();
     // The description shows exactly as it stood in the address.
-    expect(shownText('confermaEsamiReparto')).toBe("Visita d'idoneità 100%");
+    expect(textOf('confermaEsamiReparto')).toBe("Visita d'idoneità 100%");
     click('prenotazioneEsamiInviaButton');
     expect(lastRequest().fields).toMatchObject({
       Reparto: 'VIS',

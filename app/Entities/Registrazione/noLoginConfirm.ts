@@ -5,8 +5,8 @@
  * Any refusal says only that the booking did not go through; the form stays as filled, and the
  * slots are asked again when the person goes back to them (the slot may have filled up).
  */
-import { changePage } from '../../Core/framework/pages.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
+import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import { bookingSender } from '../../Common/Booking/bookingSender.ts';
 import type { SlotDescriptor } from '../../Common/Booking/calendarFormats.ts';
 import { bookingFormFields, checkBookingForm, type FormSuffix, prepareBookingForm } from './bookingForm.ts';
@@ -50,13 +50,6 @@ const SLOT_FIELDS = [
   ['NumeroMacchina', 'NumeroMacchina'],
 ] as const;
 
-/** The slot's fields of a booking request, as the calendar offered them. */
-export function slotFields(slot: SlotDescriptor): Record<string, string> {
-  const { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina } =
-    slot;
-  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
-}
-
 export function noLoginConfirm(config: NoLoginConfirmConfig): NoLoginConfirm {
   const { suffix } = config;
   const byId = (id: string) => document.getElementById(id);
@@ -75,28 +68,24 @@ export function noLoginConfirm(config: NoLoginConfirmConfig): NoLoginConfirm {
   return {
     prepare(chosen) {
       booking = chosen;
-      const complete = chosen !== null;
-      prepareBookingForm(suffix, complete, config.alsoRender);
+      prepareBookingForm(suffix, chosen !== null, config.alsoRender);
       if (chosen) {
-        for (const [id, text] of chosen.summary) {
-          const value = byId(id);
-          if (value) value.textContent = text;
-        }
         for (const [id, field] of SLOT_FIELDS) {
           const hidden = byId(`${id}${suffix}`);
           if (hidden instanceof HTMLInputElement) hidden.value = String(chosen.slot[field]);
         }
         sender.refresh();
       }
-      for (const [id, shown] of [
-        [`datiDonatore${suffix}`, complete],
-        [`prenotazione${suffix}InviaButton`, complete],
-        [`conferma${suffix}NoConferma`, !complete],
-      ] as const) {
-        const element = byId(id);
-        if (element) element.hidden = !shown;
-      }
-      changePage(`conferma${suffix}`);
+      // With a choice missing, only the form and its button go; the summary stays in view.
+      showConfirmPage(
+        {
+          page: `conferma${suffix}`,
+          summary: `datiDonatore${suffix}`,
+          none: `conferma${suffix}NoConferma`,
+          button: `prenotazione${suffix}InviaButton`,
+        },
+        chosen?.summary ?? null,
+      );
     },
     send() {
       if (!checkBookingForm(suffix)) return false;

@@ -11,28 +11,19 @@ import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
 import { showSlotHints } from '../../Common/Booking/bookingPages.ts';
 import { donationBookedText } from '../../Common/Booking/bookingSender.ts';
-import { displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
+import { bookedSlotFields, displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
 import {
   type DonationChoices,
   DONATION_SLOT_HINTS,
   donationSteps,
 } from '../../Common/Booking/donationSteps.ts';
-import { StepEngine, type Wizard } from '../../Common/Booking/stepEngine.ts';
+import { SIX_STEP_CAPTIONS, StepEngine, type Wizard } from '../../Common/Booking/stepEngine.ts';
 import type { FailedRequest } from '../../Core/transport.ts';
-import { type ChosenBooking, noLoginConfirm, slotFields } from './noLoginConfirm.ts';
+import { type ChosenBooking, noLoginConfirm } from './noLoginConfirm.ts';
 import { showNoLoginExistingBooking } from './noLoginExisting.ts';
 import { presetRow } from './noLoginPresets.ts';
 import { gate } from './noLoginRequests.ts';
 import { presets } from './state.ts';
-
-export const STEP_CAPTIONS = [
-  'passaggio1di6',
-  'passaggio2di6',
-  'passaggio3di6',
-  'passaggio4di6',
-  'passaggio5di6',
-  'passaggio6di6',
-];
 
 const renderHints = () =>
   showSlotHints(DONATION_SLOT_HINTS, session.userData.MessaggioSlotTemporaleNonTrovato);
@@ -66,7 +57,7 @@ function chosenBooking(wizard: Wizard<DonationChoices>): ChosenBooking | null {
       SedeDonatore: place.value,
       TipoDonazione: kind.value,
       GiornoDonazione: day.value,
-      ...slotFields(slot.value),
+      ...bookedSlotFields(slot.value),
     },
     askAgain: () => wizard.askAgainOnReturn('slot'),
   };
@@ -74,7 +65,7 @@ function chosenBooking(wizard: Wizard<DonationChoices>): ChosenBooking | null {
 
 const wizard = new StepEngine<DonationChoices>({
   gate,
-  captions: STEP_CAPTIONS,
+  captions: SIX_STEP_CAPTIONS,
   firstStepBack: true,
   confirm: (choices) => confirm.prepare(chosenBooking(choices)),
 });

@@ -7,11 +7,10 @@ import { alert } from '../../Core/lib/alert.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { showSlotHints } from '../../Common/Booking/bookingPages.ts';
-import { displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
+import { bookedSlotFields, displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
 import { EXAM_SLOT_HINTS, type ExamChoices, examSteps } from '../../Common/Booking/examSteps.ts';
-import { StepEngine, type Wizard } from '../../Common/Booking/stepEngine.ts';
-import { type ChosenBooking, noLoginConfirm, slotFields } from './noLoginConfirm.ts';
-import { STEP_CAPTIONS } from './noLoginDonation.ts';
+import { SIX_STEP_CAPTIONS, StepEngine, type Wizard } from '../../Common/Booking/stepEngine.ts';
+import { type ChosenBooking, noLoginConfirm } from './noLoginConfirm.ts';
 import { showNoLoginExistingBooking } from './noLoginExisting.ts';
 import { presetRow } from './noLoginPresets.ts';
 import { gate } from './noLoginRequests.ts';
@@ -46,7 +45,7 @@ function chosenBooking(wizard: Wizard<ExamChoices>): ChosenBooking | null {
       SezioneEsami: section.value,
       Reparto: department.value,
       GiornoDonazione: day.value,
-      ...slotFields(slot.value),
+      ...bookedSlotFields(slot.value),
     },
     askAgain: () => wizard.askAgainOnReturn('slot'),
   };
@@ -54,7 +53,7 @@ function chosenBooking(wizard: Wizard<ExamChoices>): ChosenBooking | null {
 
 const wizard = new StepEngine<ExamChoices>({
   gate,
-  captions: STEP_CAPTIONS,
+  captions: SIX_STEP_CAPTIONS,
   firstStepBack: true,
   confirm: (choices) => confirm.prepare(chosenBooking(choices)),
 });

@@ -1,6 +1,6 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { addDays, addMonths, daysFrom, LAST_DAY_ID, weekday } from '../../day-id';
+import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
 import { type Language, ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
@@ -14,7 +14,7 @@ import {
 import type { ServiceCall } from '../web-service';
 import { refuseHeldBooking } from './existing-booking';
 import { dayLabel, kindLabel, monthLabel, weekLabel } from './labels';
-import { type BookingRules, bookingRules, firstBookableDay } from './rules';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
 import { readReplaceFields } from './replace-fields';
 
 // The steps of the donation calendar: what is still free, as label maps (label -> what the app
@@ -45,11 +45,9 @@ function freeSlots(
   point: number | null,
   kind: string | null,
   from: string,
-  to = LAST_DAY_ID,
+  to?: string,
 ): SlotRecord[] {
-  const first = firstBookableDay(s.rules);
-  const start = daysFrom(first, from) > 0 ? from : first;
-  return s.call.calendar.freeSlots({ province: s.call.province.id, from: start, to, point, kind });
+  return s.call.calendar.freeSlots(bookableSlots(s.rules, s.call.province.id, point, kind, from, to));
 }
 
 /**
@@ -109,10 +107,11 @@ export function monthMap(
   return map;
 }
 
-/** The days of a month (YYYYMM) from `from` on, which its weeks are drawn from. */
-export function monthDays(month: number, from: string): { readonly from: string; readonly to: string } {
-  if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month))) throw new ReplyError('DORV_FIELD_INVALID', 'Month');
-  const firstOfMonth = `${month}01`;
+/** The days of a month (its first day "YYYYMM01") from `from` on, which its weeks are drawn from. */
+export function monthDays(
+  firstOfMonth: string,
+  from: string,
+): { readonly from: string; readonly to: string } {
   return {
     from: daysFrom(firstOfMonth, from) > 0 ? from : firstOfMonth,
     to: addDays(addMonths(firstOfMonth, 1), -1),
@@ -122,10 +121,9 @@ export function monthDays(month: number, from: string): { readonly from: string;
 /** The weeks of a month's free slots, Monday to Sunday cut at the month's ends: label -> "first-last". */
 export function weekMap(
   slots: readonly { readonly day: string }[],
-  month: number,
+  firstOfMonth: string,
   language: Language,
 ): Record<string, string> {
-  const firstOfMonth = `${month}01`;
   const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
   const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
   const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
@@ -151,10 +149,12 @@ export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: A
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
-  const month = Number(monthStart(argument, 'Month').slice(0, 6));
+  const firstOfMonth = monthStart(argument, 'Month');
   readReplaceFields(argument);
-  const range = monthDays(month, from);
-  return { Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), month, s.rules.language) };
+  const range = monthDays(firstOfMonth, from);
+  return {
+    Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), firstOfMonth, s.rules.language),
+  };
 }
 
 export function days(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {

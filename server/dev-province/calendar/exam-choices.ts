@@ -1,12 +1,12 @@
 import type { ExamSlotRecord } from '../../data-access/exam-calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { daysFrom } from '../../day-id';
 import { ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayIdNumber,
   dayIdText,
   digitsText,
+  firstDayOfMonth,
   jsonWholeNumber,
   nullableText,
   optionalFlag,
@@ -17,7 +17,7 @@ import type { ServiceCall } from '../web-service';
 import { monthDays, monthMap, weekMap } from './choices';
 import { refuseHeldExamBooking } from './exam-existing-booking';
 import { dayLabel, departmentLabel } from './labels';
-import { type BookingRules, bookingRules, firstBookableDay } from './rules';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
 
 // The steps of the exam calendar: departments and exam sections (in the order the province sets),
 // then months, weeks, days and time slots, as label maps. Only slots with a free place from the
@@ -26,7 +26,6 @@ import { type BookingRules, bookingRules, firstBookableDay } from './rules';
 
 /** The first field of an exam slot's descriptor; a donation descriptor's is "D". */
 export const EXAM_CALENDAR_KIND = 'E';
-const LAST_DAY = '99991231';
 
 /** A slot's key: "day|exam section|department|slot|band", the fifth field the band the app shows. */
 export const examSlotKey = (slot: ExamSlotRecord): string =>
@@ -55,17 +54,10 @@ function freeSlots(
   examSection: number | null,
   department: string | null,
   from: string,
-  to = LAST_DAY,
+  to?: string,
 ): ExamSlotRecord[] {
-  const first = firstBookableDay(s.rules);
-  const start = daysFrom(first, from) > 0 ? from : first;
-  return s.call.examCalendar.freeSlots({
-    province: s.call.province.id,
-    from: start,
-    to,
-    examSection,
-    department,
-  });
+  const query = bookableSlots(s.rules, s.call.province.id, examSection, department, from, to);
+  return s.call.examCalendar.freeSlots(query);
 }
 
 /**
@@ -120,11 +112,11 @@ export function examWeeks(call: ServiceCall, _donor: DonorRecord | null, argumen
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdText(argument, 'StartDate');
-  const month = digitsText(argument, 'Month');
+  const firstOfMonth = firstDayOfMonth(digitsText(argument, 'Month'), 'Month');
   optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
-  const range = monthDays(month, from);
+  const range = monthDays(firstOfMonth, from);
   const slots = freeSlots(s, section, department, range.from, range.to);
-  return { Settimane: weekMap(slots, month, s.rules.language) };
+  return { Settimane: weekMap(slots, firstOfMonth, s.rules.language) };
 }
 
 export function examDays(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {

@@ -1,7 +1,8 @@
 import type { ExamBookingRecord, ExamCalendarStore } from '../../data-access/exam-calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { type Language, ProvinceTextError } from '../../errors';
+import type { Language } from '../../errors';
 import type { ServiceCall } from '../web-service';
+import { refuseHeld } from './existing-booking';
 import { dayText, departmentLabel, fieldSafe } from './labels';
 import type { BookingRules } from './rules';
 
@@ -46,23 +47,16 @@ export function examBookingMessage(
   ].join('|');
 }
 
-/**
- * No double booking: a donor who holds an exam booking of today or later (other than the one he is
- * replacing) is refused with its message.
- */
+/** `refuseHeld` of the exam calendar: an exam booking of today or later refuses a new one. */
 export function refuseHeldExamBooking(
   call: ServiceCall,
   donor: DonorRecord,
   rules: BookingRules,
   replacing: ExamBookingRecord | null = null,
 ): void {
-  const held = call.examCalendar
-    .donorBookings(call.province.id, donor.sectionId, donor.number, rules.today)
-    .find((b) => b.sectionId !== replacing?.sectionId || b.number !== replacing.number);
-  if (held !== undefined) {
-    throw new ProvinceTextError(
-      'DORV_BOOKING_EXISTS',
-      examBookingMessage(held, call.examCalendar, rules.language),
-    );
-  }
+  refuseHeld(
+    call.examCalendar.donorBookings(call.province.id, donor.sectionId, donor.number, rules.today),
+    replacing,
+    (held) => examBookingMessage(held, call.examCalendar, rules.language),
+  );
 }

@@ -1,3 +1,4 @@
+import type { SlotQuery } from '../../data-access/slot-calendar';
 import { addDays, daysFrom, LAST_DAY_ID, todayId } from '../../day-id';
 import { type Language, ProvinceTextError, ReplyError } from '../../errors';
 import type { ServiceCall } from '../web-service';
@@ -41,10 +42,10 @@ export function bookingRules(
   const suffix = SUFFIX[calendar];
   const limit = Number.parseInt(settings[`GiorniLimiteAnticipoCancellazioneAppuntamento${suffix}`] ?? '', 10);
   const notice = settings[`TestoAvvisoUtenteRaggiuntoLimiteCancellazioneAppuntamento${suffix}`];
+  const today = todayId(call.credentials.clock);
   const changesAllowed =
     on('ConsentiCancellazioneDaUtente') &&
     (calendar === 'donation' || on('PermettiEliminazioneUtenteEventiSanitari'));
-  const today = todayId(call.credentials.clock);
   return {
     today,
     // A limit past the calendar's last day keeps every day out, as that day does.
@@ -59,6 +60,22 @@ export function bookingRules(
 /** The first day on which a new booking is taken. */
 export const firstBookableDay = (rules: BookingRules): string =>
   addDays(rules.today, Math.max(rules.daysLimit, 1));
+
+/**
+ * What a step asks of its calendar: the slots with a free place from `from`, but never before the
+ * first bookable day, to `to`, of a place and a kind when given.
+ */
+export function bookableSlots(
+  rules: BookingRules,
+  province: string,
+  place: number | null,
+  kind: string | null,
+  from: string,
+  to = LAST_DAY_ID,
+): SlotQuery {
+  const first = firstBookableDay(rules);
+  return { province, from: daysFrom(first, from) > 0 ? from : first, to, place, kind };
+}
 
 /** A booking still ahead (today included), which the donor holds and must deal with. */
 export const isActive = (

@@ -1,7 +1,15 @@
 import { donatore } from './donatore';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
+import { mobileCategoriaDocumento } from './mobile-categoria-documento';
+import { mobileDocumento } from './mobile-documento';
 import { sezione } from './sezione';
 
 /** The entities the development province answers; each is one module, registered here. */
-export const entityModules: readonly EntityModule[] = [donatore, sezione, donazione];
+export const entityModules: readonly EntityModule[] = [
+  donatore,
+  sezione,
+  donazione,
+  mobileCategoriaDocumento,
+  mobileDocumento,
+];

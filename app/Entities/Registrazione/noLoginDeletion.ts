@@ -6,10 +6,15 @@
  */
 import { setEnabled } from '../../Core/framework/controls.ts';
 import { alert } from '../../Core/lib/alert.ts';
-import { AlertServerMessageError, customServerCall, outcomeError, replyRecord } from '../../Core/orvaajax.ts';
+import {
+  AlertServerMessageError,
+  customServerCall,
+  type OperationOutcome,
+  outcomeError,
+} from '../../Core/orvaajax.ts';
 import { goToMenu } from '../../Common/orvaglb.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
-import { calendarMethod, CalendarReplyFault, faultJson } from '../../Common/Booking/calendarFormats.ts';
+import { calendarMethod, faultJson, methodOutcome } from '../../Common/Booking/calendarFormats.ts';
 import { ReplyGate } from '../../Common/Booking/replyGate.ts';
 import { showFieldMessage } from './bookingForm.ts';
 
@@ -47,11 +52,9 @@ export function eliminaAppuntamentoSenzaLogin(): void {
       CodiceCancellazione: valueOf('CodiceCancellazione'),
     },
     onReply: (body) => {
-      let outcome: { OperationOK?: unknown; Error?: unknown };
+      let outcome: OperationOutcome;
       try {
-        const method = (replyRecord(body) as { MethodOR?: unknown } | null)?.MethodOR;
-        if (typeof method !== 'object' || method === null) throw new CalendarReplyFault('MethodOR assente');
-        outcome = method;
+        outcome = methodOutcome(body);
       } catch (fault) {
         settle();
         alert(`${Locale.t('Attenzione')}! ${faultJson(fault)}`);

@@ -1,7 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type AppPage, useBrowserSuite } from './harness.ts';
-import { openIn, poll, REGISTRATION, shows, toChoice, visiblePage } from './registration-roads.ts';
+import {
+  chooseProvince,
+  openIn,
+  poll,
+  REGISTRATION,
+  shows,
+  toChoice,
+  toProvincePage,
+  visiblePage,
+} from './registration-roads.ts';
 
 // A person without sign-in books a donation or an exam from the registration document (web mode)
 // against the development server, and deletes a booking with its cancellation code. Valdora allows
@@ -164,6 +173,18 @@ describe('the donation booking without sign-in', () => {
         'Locale',
       ].sort(),
     );
+    await app.close();
+  });
+});
+
+describe('a province without bookings without sign-in', () => {
+  it('offers neither booking nor deletion on the choice page', async () => {
+    const app = await openIn(suite, 'it-IT');
+    await toProvincePage(app);
+    await chooseProvince(app, /Pianalto/);
+    await shows(app, 'registrazioneScegliProfilo');
+    const block = app.page.locator('#registrazioneScegliProfiloPrenotazioneNonCodificatiSection');
+    expect(await block.isVisible()).toBe(false);
     await app.close();
   });
 });

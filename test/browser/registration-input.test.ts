@@ -150,6 +150,8 @@ describe('the choice and personal-data pages', () => {
     await toChoice(app);
     const line = app.page.locator('#registrazioneScegliProfiloMoreInfoSectionBottom');
     await expect(line.textContent()).resolves.toContain('\u3164');
+    // Below the booking without sign-in the line may lie under the fold.
+    await line.scrollIntoViewIfNeeded();
     const box = await line.boundingBox();
     expect(box?.height).toBeGreaterThan(0);
     const picture = () => app.page.screenshot({ clip: box! });

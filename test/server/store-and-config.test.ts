@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { environmentOptions, resolveConfig } from '../../server/config';
+import { SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
 const saltedPasswords = (app: ReturnType<typeof buildServer>) =>
@@ -49,7 +50,7 @@ describe('store', () => {
 
     const second = buildServer({ dataDir: folder });
     await second.ready();
-    expect(second.db.pragma('user_version', { simple: true })).toBe(2);
+    expect(second.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(second.dev.donors()).toHaveLength(8);
     const path = login('VelmoraMobileShortLogin');
     expect((await callD(second, path, signInWith(pin)))['OperationOK']).toBe(true);

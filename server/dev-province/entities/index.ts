@@ -1,7 +1,15 @@
 import { donatore } from './donatore';
+import { donatoreNotaEsameDonazione } from './donatore-nota-esame-donazione';
+import { donatoreVocePrivacy } from './donatore-voce-privacy';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
 import { sezione } from './sezione';
 
 /** The entities the development province answers; each is one module, registered here. */
-export const entityModules: readonly EntityModule[] = [donatore, sezione, donazione];
+export const entityModules: readonly EntityModule[] = [
+  donatore,
+  sezione,
+  donazione,
+  donatoreNotaEsameDonazione,
+  donatoreVocePrivacy,
+];

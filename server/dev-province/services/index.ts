@@ -1,6 +1,8 @@
 import type { EntityModule } from '../entities/entity-module';
 import type { WebMethod, WebService } from '../web-service';
 import { calendarioDonatoreWS } from './calendario-donatore-ws';
+import { donatoreCaricaAssociativaWS } from './donatore-carica-associativa-ws';
+import { donatoreWS } from './donatore-ws';
 import { entityMethods } from './entity-service';
 import { handshakeWS } from './handshake-ws';
 import { languageWS } from './language-ws';
@@ -14,6 +16,8 @@ export const webServices: readonly WebService[] = [
   languageWS,
   mobileNotificaWS,
   calendarioDonatoreWS,
+  donatoreWS,
+  donatoreCaricaAssociativaWS,
 ];
 
 /**

@@ -91,12 +91,20 @@ export async function openSubScreen(app: AppPage, caption: string, pageId: strin
   await app.page.locator(`#${pageId}`).waitFor({ state: 'visible' });
 }
 
-/** The texts (blanks folded) of the elements matching `selector` that are shown, in page order. */
+/**
+ * The texts of the elements matching `selector` that are shown, in page order: their text nodes
+ * joined by blanks, blanks folded (the case as written, whatever the style sheet shows).
+ */
 export function shownTexts(app: AppPage, selector: string): Promise<string[]> {
   return app.page.$$eval(selector, (elements) =>
     elements
       .filter((element) => (element as HTMLElement).offsetParent !== null)
-      .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim()),
+      .map((element) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        const parts: string[] = [];
+        while (walker.nextNode()) parts.push(walker.currentNode.textContent ?? '');
+        return parts.join(' ').replace(/\s+/g, ' ').trim();
+      }),
   );
 }
 

@@ -55,7 +55,7 @@ export interface ProfileOptions {
   /** Settings and other fields over the province's own. */
   userData?: Record<string, unknown>;
   /** Before the profile loads (routes, recorders). */
-  prepare?(app: AppPage): Promise<void> | void;
+  prepare?(app: AppPage): unknown;
 }
 
 /** Opens the profile as the donor and waits for its summary. */

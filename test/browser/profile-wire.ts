@@ -114,3 +114,16 @@ export function storedRecord(suite: BrowserSuite, donor: DemoDonor) {
   if (found === null) throw new Error('no such donor');
   return found;
 }
+
+/** A custom method's reply to fulfil a route with: every part OK but those given. */
+export const customReply = (parts: Record<string, unknown>) => ({
+  contentType: 'application/json',
+  body: JSON.stringify({
+    d: JSON.stringify({
+      BaseOR: { OperationOK: true, Error: '' },
+      LoginOR: { OperationOK: true, Error: '' },
+      MethodOR: { OperationOK: true, Error: '' },
+      ...parts,
+    }),
+  }),
+});

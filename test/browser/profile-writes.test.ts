@@ -3,6 +3,7 @@ import type { Page, Route } from 'playwright-core';
 import { type AppPage, useBrowserSuite } from './harness.ts';
 import { francesca, giulia, type DemoDonor } from './signed-in.ts';
 import {
+  customReply,
   marco,
   mariaTheresia,
   openProfile,
@@ -30,18 +31,6 @@ function recordWrites(page: Page, method: string): Record<string, unknown>[] {
   });
   return sent;
 }
-
-const reply = (parts: Record<string, unknown>) => ({
-  contentType: 'application/json',
-  body: JSON.stringify({
-    d: JSON.stringify({
-      BaseOR: { OperationOK: true, Error: '' },
-      LoginOR: { OperationOK: true, Error: '' },
-      MethodOR: { OperationOK: true, Error: '' },
-      ...parts,
-    }),
-  }),
-});
 
 /** Every record field but the ones named, as stored now. */
 function otherFields(donor: DemoDonor, ...changed: string[]): Record<string, unknown> {
@@ -129,19 +118,20 @@ describe('personal choices', () => {
   it.each<[string, (route: Route) => Promise<void>, string]>([
     [
       'a refused request',
-      (route) => route.fulfill(reply({ BaseOR: { OperationOK: false, Error: 'Servizio sospeso.' } })),
+      (route) => route.fulfill(customReply({ BaseOR: { OperationOK: false, Error: 'Servizio sospeso.' } })),
       'Attenzione! Servizio sospeso.',
     ],
     [
       'a refused sign-in',
-      (route) => route.fulfill(reply({ LoginOR: { OperationOK: false, Error: 'Credenziali non valide.' } })),
+      (route) =>
+        route.fulfill(customReply({ LoginOR: { OperationOK: false, Error: 'Credenziali non valide.' } })),
       'Attenzione! Errore durante il login: Credenziali non valide.',
     ],
     [
       'a refused operation',
       (route) =>
         route.fulfill(
-          reply({
+          customReply({
             MethodOR: {
               OperationOK: false,
               Error: 'La provincia non consente di modificare questa scelta dall’app.',

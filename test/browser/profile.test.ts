@@ -4,6 +4,7 @@ import { francesca, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './
 import { recordEntityCalls, type EntityCall } from './records-wire.ts';
 import {
   anna,
+  customReply,
   giuseppe,
   luca,
   mariaTheresia,
@@ -303,21 +304,16 @@ describe('other data and the association offices', () => {
 
   it('a refused reply is told, and the donor stays on the summary', async () => {
     const app = await openProfile(suite, mariaTheresia, {
-      prepare: async (page) => {
-        await page.page.route('**/DonatoreCaricaAssociativaWS.asmx/GetCarichePerDonatore', (route) =>
-          route.fulfill({
-            contentType: 'application/json',
-            body: JSON.stringify({
-              d: JSON.stringify({
-                BaseOR: { OperationOK: true, Error: '' },
-                LoginOR: { OperationOK: false, Error: 'Credenziali non valide.' },
-                MethodOR: { OperationOK: false, Error: '' },
-                ListaCariche: null,
-              }),
+      prepare: (page) =>
+        page.page.route('**/DonatoreCaricaAssociativaWS.asmx/GetCarichePerDonatore', (route) =>
+          route.fulfill(
+            customReply({
+              LoginOR: { OperationOK: false, Error: 'Credenziali non valide.' },
+              MethodOR: { OperationOK: false, Error: '' },
+              ListaCariche: null,
             }),
-          }),
-        );
-      },
+          ),
+        ),
     });
     await app.page.locator('#donatoreListView > li', { hasText: 'Altri dati' }).locator('button').click();
     await expect
@@ -329,11 +325,10 @@ describe('other data and the association offices', () => {
 
   it('a request that fails is told, and the page opens without the offices', async () => {
     const app = await openProfile(suite, mariaTheresia, {
-      prepare: async (page) => {
-        await page.page.route('**/DonatoreCaricaAssociativaWS.asmx/GetCarichePerDonatore', (route) =>
+      prepare: (page) =>
+        page.page.route('**/DonatoreCaricaAssociativaWS.asmx/GetCarichePerDonatore', (route) =>
           route.fulfill({ status: 500, body: 'fault' }),
-        );
-      },
+        ),
     });
     await openSubScreen(app, 'Altri dati', 'altridati');
     expect(app.dialogs).toEqual(["Attenzione! Si è verificato un problema durante l'accesso al server"]);

@@ -5,9 +5,12 @@
  * app's style sheets.
  */
 
+// A modal dialog of the page's top layer covers everything the app shows, its own popups too,
+// as the system's screens cover the web view.
 const LAYER_STYLE =
-  'position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;justify-content:center;' +
-  'padding:24px;background:rgb(0 0 0 / 45%);font:16px/1.4 system-ui,sans-serif;color:#1b1b1f';
+  'position:fixed;inset:0;width:100%;height:100%;max-width:none;max-height:none;margin:0;border:0;' +
+  'display:flex;align-items:center;justify-content:center;padding:24px;background:rgb(0 0 0 / 45%);' +
+  'font:16px/1.4 system-ui,sans-serif;color:#1b1b1f';
 const BOX_STYLE =
   'width:min(100%,340px);padding:20px 20px 12px;border-radius:24px;background:#f3f1f7;' +
   'box-shadow:0 8px 32px rgb(0 0 0 / 35%)';
@@ -22,13 +25,14 @@ export interface Choice<T> {
 
 /** One layer of the system: a box with a title, a text and buttons; returns the function that removes it. */
 function layer(title: string | undefined, message: string, buttons: HTMLButtonElement[]): () => void {
-  const backdrop = document.createElement('div');
+  const backdrop = document.createElement('dialog');
   backdrop.setAttribute('style', LAYER_STYLE);
   backdrop.dataset.simulatedSystem = '';
+  // Only the layer's own buttons end it.
+  backdrop.addEventListener('cancel', (event) => event.preventDefault());
   const box = document.createElement('div');
   box.setAttribute('style', BOX_STYLE);
   box.setAttribute('role', 'alertdialog');
-  box.setAttribute('aria-modal', 'true');
   if (title) {
     const heading = document.createElement('h2');
     heading.setAttribute('style', 'margin:0 0 8px;font-size:1.15rem');
@@ -43,8 +47,10 @@ function layer(title: string | undefined, message: string, buttons: HTMLButtonEl
   backdrop.append(box);
   const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   document.body.append(backdrop);
+  backdrop.showModal();
   buttons[0]?.focus();
   return () => {
+    backdrop.close();
     backdrop.remove();
     previous?.focus();
   };

@@ -9,6 +9,7 @@ import { externalLink, openExternalOnClick } from '../../Common/Menu/externalLin
 import { fieldText, pageElement } from '../../Common/Records/fields.ts';
 import { recordUserData } from '../../Common/Records/recordGroup.ts';
 import { DATE_FORMAT, readServerDate } from '../../Common/Records/serverDates.ts';
+import { plainMailAddress } from './mailAddress.ts';
 import {
   cardNumber,
   joinedFields,
@@ -22,17 +23,6 @@ import {
 
 const PAGE = 'anagrafica';
 const NBSP2 = '\u00a0\u00a0';
-
-/**
- * One plain address: no blanks, no second "@", nothing that a mail link would read as more than
- * the address (a query with "?", "&", "#", a list with "," or ";").
- */
-const PLAIN_ADDRESS = /^[^\s@?&#%,;:<>()[\]\\"'/]+@[^\s@?&#%,;:<>()[\]\\"'/]+\.[^\s@?&#%,;:<>()[\]\\"'/.]+$/;
-
-export function plainMailAddress(value: unknown): string | null {
-  const text = fieldText(value).trim();
-  return PLAIN_ADDRESS.test(text) ? text : null;
-}
 
 function showBirth(record: ProfileRecord): void {
   const woman = fieldText(record.Sesso).toUpperCase() === 'F';
@@ -69,10 +59,15 @@ function showContact(id: string, value: unknown, asMailLink = false): void {
   else slot.replaceChildren(NBSP2, externalLink(`mailto:${address}`, address));
 }
 
-/** An address line: its parts joined by blanks; the placeholder stays when it has none. */
-function showAddressLine(id: string, ...parts: unknown[]): void {
-  const text = joinedFields(...parts);
-  if (text !== '') showText(id, text);
+/**
+ * An address in three lines (street, postcode and hamlet, municipality), `<prefix>1` to
+ * `<prefix>3`: each line's parts joined by blanks; a line without any keeps its placeholder.
+ */
+function showAddress(prefix: string, lines: readonly (readonly unknown[])[]): void {
+  lines.forEach((parts, index) => {
+    const text = joinedFields(...parts);
+    if (text !== '') showText(`${prefix}${index + 1}`, text);
+  });
 }
 
 export function prepareAnagraficaPage(): void {
@@ -87,22 +82,17 @@ export function prepareAnagraficaPage(): void {
   showContact('anagraficaContattiCellulare', record.TelefonoPortatile);
   showContact('anagraficaContattiLavoro', record.TelefonoLavoro);
   showContact('anagraficaContattiEmail', record.Email, true);
-  showAddressLine(
-    'anagraficaResidenza1',
-    record.IDTipoIndirizzoResidenza,
-    record.ViaResidenza,
-    record.NumeroResidenza,
-  );
-  showAddressLine('anagraficaResidenza2', record.CAPResidenza, record.FrazioneResidenza);
-  showAddressLine('anagraficaResidenza3', record.ComuneResidenza);
-  showAddressLine(
-    'anagraficaDomicilio1',
-    record.IDTipoIndirizzoDomicilio,
-    record.ViaDomicilio,
-    record.NumeroDomicilio,
-  );
-  showAddressLine('anagraficaDomicilio2', record.CAPDomicilio, record.Frazione);
-  showAddressLine('anagraficaDomicilio3', record.ComuneDomicilio);
+  showAddress('anagraficaResidenza', [
+    [record.IDTipoIndirizzoResidenza, record.ViaResidenza, record.NumeroResidenza],
+    [record.CAPResidenza, record.FrazioneResidenza],
+    [record.ComuneResidenza],
+  ]);
+  // The domicile's hamlet is the record's `Frazione`.
+  showAddress('anagraficaDomicilio', [
+    [record.IDTipoIndirizzoDomicilio, record.ViaDomicilio, record.NumeroDomicilio],
+    [record.CAPDomicilio, record.Frazione],
+    [record.ComuneDomicilio],
+  ]);
   showSubScreen(PAGE);
 }
 

@@ -39,7 +39,7 @@ interface Choice extends ChoiceIds {
   change?: { setting: Setting; writer: ProfileWriter<Record<string, boolean>>; field: string };
 }
 
-const choice = (row: string, name: string, field: keyof ProfileRecord, setting: Setting) => ({
+const choice = (row: string, name: string, field: keyof ProfileRecord, setting: Setting): Choice => ({
   row,
   caption: `sceltepersonali${name}Label`,
   box: `sceltepersonali${name}`,
@@ -48,22 +48,24 @@ const choice = (row: string, name: string, field: keyof ProfileRecord, setting: 
   setting,
 });
 
-const invioReferto: Choice = {
-  ...choice('invioRefertoLi', 'InvioReferto', 'InvioReferto', 'InvioReferto'),
-  change: {
-    setting: 'EditInvioReferto',
-    writer: profileWriter('DonatoreWS.asmx/SetInvioReferto', choiceReplyCheck),
-    field: 'InvioReferto',
-  },
-};
-const rinunciaBenemerenze: Choice = {
-  ...choice('rinunciaBenemerenzeLi', 'RinunciaBenemerenze', 'RinuncioAlleBenemerenze', 'RinunciaBenemerenze'),
-  change: {
-    setting: 'EditRinunciaBenemerenze',
-    writer: profileWriter('DonatoreWS.asmx/SetRinunciaBenemerenze', choiceReplyCheck),
-    field: 'RinunciaBenemerenze',
-  },
-};
+/** A choice the province may let the donor change, and the write that sends it. */
+const changeable = (base: Choice, setting: Setting, method: string, field: string): Choice => ({
+  ...base,
+  change: { setting, writer: profileWriter(`DonatoreWS.asmx/${method}`, choiceReplyCheck), field },
+});
+
+const invioReferto = changeable(
+  choice('invioRefertoLi', 'InvioReferto', 'InvioReferto', 'InvioReferto'),
+  'EditInvioReferto',
+  'SetInvioReferto',
+  'InvioReferto',
+);
+const rinunciaBenemerenze = changeable(
+  choice('rinunciaBenemerenzeLi', 'RinunciaBenemerenze', 'RinuncioAlleBenemerenze', 'RinunciaBenemerenze'),
+  'EditRinunciaBenemerenze',
+  'SetRinunciaBenemerenze',
+  'RinunciaBenemerenze',
+);
 
 /** The rows before the newsletter's sending mode, and after it. */
 const BEFORE_SENDING_MODE: readonly Choice[] = [
@@ -80,16 +82,18 @@ const CHOICES = [...BEFORE_SENDING_MODE, ...AFTER_SENDING_MODE];
 
 const allowed = (setting: Setting) => recordUserData()[setting] === true;
 
-/** The newsletter's sending mode: a caption and its text. */
+/** The newsletter's sending mode: a caption and its text, where the other rows have their box. */
 function sendingModeRow(): HTMLElement {
   const row = document.createElement('li');
   row.id = 'invioGiornalinoLi';
-  const caption = document.createElement('h3');
+  row.className = 'choice-row';
+  const caption = document.createElement('span');
   caption.id = 'sceltepersonaliInvioGiornalinoLabel';
-  caption.className = 'profile-caption localized';
+  caption.className = 'localized';
   caption.textContent = 'Invio giornalino';
-  const text = document.createElement('p');
+  const text = document.createElement('span');
   text.id = 'sceltepersonaliInvioGiornalino';
+  text.className = 'profile-data';
   row.append(caption, text);
   return row;
 }

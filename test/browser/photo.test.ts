@@ -289,3 +289,24 @@ describe('permissions and failures of the camera', () => {
     await app.close();
   });
 });
+
+describe('the simulated phone tried by hand', () => {
+  it('shows its camera sheet and its dialogs, which a tap closes', async () => {
+    const app = await openCard({ interactive: true });
+    await choose(app, 'library');
+    const system = app.page.locator('dialog[data-simulated-system]');
+    await system.getByRole('button', { name: 'Cancel' }).click();
+    await system.getByRole('alertdialog').filter({ hasText: 'Nessuna immagine selezionata' }).waitFor();
+    expect((await app.bridge()).dialogs.map((dialog) => dialog.open)).toEqual([true]);
+    await system.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(async () => (await app.bridge()).dialogs.map((dialog) => dialog.open)).toEqual([false]);
+    expect(await system.count()).toBe(0);
+    await choose(app, 'camera');
+    await app.page
+      .locator('dialog[data-simulated-system]')
+      .getByRole('button', { name: 'Take the drawn portrait' })
+      .click();
+    await expect.poll(() => avatarSource(app)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    await app.close();
+  });
+});

@@ -71,7 +71,8 @@ export async function openProfile(
     stored: { ChosenLanguage: locale },
     userData: { ...profileSettings[donor.province], ...options.userData },
   });
-  await app.page.goto(app.url(PROFILE));
+  // The summary is the mark of a ready profile; the load event may wait on a photo held back.
+  await app.page.goto(app.url(PROFILE), { waitUntil: 'domcontentloaded' });
   await app.page.locator('#donatorePresente').waitFor({ state: 'visible' });
   return app;
 }

@@ -7,10 +7,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { DATABASE_FILE } from '../../server/data-access/database';
-import { migrate } from '../../server/data-access/migrations';
+import { migrate, SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { seedIfEmpty } from '../../server/data-access/seed';
 import { environmentOptions, resolveConfig } from '../../server/config';
-import { SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
 const saltedPasswords = (app: ReturnType<typeof buildServer>) =>
@@ -91,7 +90,7 @@ describe('store', () => {
     expect(await exited).toBe(0);
     const found = JSON.parse(output.slice(output.indexOf('{'))) as Record<string, unknown>;
     // seeded once, by the first: the second's own demo PIN never reached the store
-    expect(found).toEqual({ version: 2, donors: 8, salted: saltedOf('11111', 1, 1024) });
+    expect(found).toEqual({ version: SCHEMA_VERSION, donors: 8, salted: saltedOf('11111', 1, 1024) });
   });
 
   it('removes the temporary folder it made when none was given', async () => {

@@ -182,6 +182,13 @@ describe('personal data', () => {
     ]);
     const mail = app.page.locator('#anagraficaContattiEmail a');
     expect(await mail.getAttribute('href')).toBe('mailto:giulia.rossi@example.org');
+    // Each shown line's icon is drawn, under the documents' content policy too.
+    const icons = app.page.locator('#anagrafica .contact-line:not([hidden]) img');
+    await expect
+      .poll(() =>
+        icons.evaluateAll((images: HTMLImageElement[]) => images.map((image) => image.naturalWidth)),
+      )
+      .toEqual([128, 128, 128]);
     await app.close();
   });
 

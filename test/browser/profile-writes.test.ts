@@ -10,6 +10,7 @@ import {
   openSubScreen,
   shownTexts,
   storedRecord,
+  summaryRows,
 } from './profile-wire.ts';
 
 const suite = useBrowserSuite();
@@ -222,6 +223,15 @@ describe('availability and call type', () => {
       'domenica',
       'tipoConvocazione',
     ]);
+    // Loaded again, the profile reads the new day back from the province.
+    await app.page.locator('#convocazioni [data-reload-document]').click();
+    await app.page.locator('#donatorePresente').waitFor({ state: 'visible' });
+    expect((await summaryRows(app)).find(([caption]) => caption === 'Disponibilità')).toEqual([
+      'Disponibilità',
+      'Lu Ma Gi Sa ',
+    ]);
+    await openSubScreen(app, 'Disponibilità', 'convocazioni');
+    expect(await day(app, 'Lunedi').isChecked()).toBe(true);
     await app.close();
   });
 

@@ -18,7 +18,7 @@ import {
 const suite = useBrowserSuite();
 
 describe('the profile summary', () => {
-  it.each<[string, DemoDonor, 'it-IT' | 'de-DE', string[][]]>([
+  it.each<[string, DemoDonor, 'it-IT' | 'de-DE', string[][], Record<string, unknown>?]>([
     [
       'Giulia: every row',
       giulia,
@@ -73,8 +73,20 @@ describe('the profile summary', () => {
         ['Zusammenfassung', 'Spenden insgesamt: 12'],
       ],
     ],
-  ])('%s', async (_case, donor, locale, rows) => {
-    const app = await openProfile(suite, donor, { locale });
+    [
+      'Anna, with choices and availability turned off: four rows',
+      anna,
+      'it-IT',
+      [
+        ['Dati anagrafici', 'Anna Mair'],
+        ['Altri dati', 'Tessera VD02/000305'],
+        ['Diario', '- Nessuna donazione -'],
+        ['Riepilogo', 'Totale donazioni: 0'],
+      ],
+      { MenuDatiUtenteSceltePersonali: false, MenuDatiUtenteDisponibilita: false },
+    ],
+  ])('%s', async (_case, donor, locale, rows, userData = {}) => {
+    const app = await openProfile(suite, donor, { locale, userData });
     expect(await summaryRows(app)).toEqual(rows);
     expect(await app.page.locator('#donatoreNonPresente').isHidden()).toBe(true);
     expect(app.dialogs).toEqual([]);

@@ -14,6 +14,11 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
   'base64',
 );
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]).toString('base64');
+/** A whole picture of 2 × 2 pixels, as a person's image file. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAEUlEQVR4nGM4oWHzH4QZYAwATKwIrVvyh40AAAAASUVORK5CYII=',
+  'base64',
+);
 const SEEDED_PHOTO = 'giulia-rossi.jpg';
 
 /** The pictures the page uploads, as sent. */
@@ -307,6 +312,19 @@ describe('the simulated phone tried by hand', () => {
       .getByRole('button', { name: 'Take the drawn portrait' })
       .click();
     await expect.poll(() => avatarSource(app)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    const portrait = await avatarSource(app);
+    // An image file of the person's, read through a blob address and drawn into a JPEG.
+    await choose(app, 'library');
+    const chooser = app.page.waitForEvent('filechooser');
+    await system.getByRole('button', { name: 'Choose an image file…' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: TINY_PNG });
+    await expect.poll(() => avatarSource(app)).not.toBe(portrait);
+    expect(await avatarSource(app)).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    expect(
+      await app.page.locator('#donatoreAvatar').evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBe(2);
+    // The documents' content policy lets every one of these pictures through.
+    expect(app.logs.filter((line) => line.includes('Content Security Policy'))).toEqual([]);
     await app.close();
   });
 });

@@ -112,7 +112,8 @@ export function prepareDiarioPage(): void {
   GetEntities<DiaryNote>(
     DIARY_ENTITY,
     donorListRequest(recordUserData(), DIARY_ROWS, 'IDSezione ASC'),
-    (notes) => showDiary(notes ?? []),
+    // No paging: a reply longer than asked for still shows its first notes only.
+    (notes) => showDiary((notes ?? []).slice(0, DIARY_ROWS)),
     () => showDiary([]),
   );
 }

@@ -30,7 +30,14 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['test/server/**/*.test.ts'] },
+        // Some server tests send thousands of requests (guessing, hostile input): on a loaded
+        // machine they outlast the default five seconds without anything being wrong.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['test/server/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
       },
       {
         // The built tree in real Chromium against the development server.

@@ -137,19 +137,28 @@ export function showSubScreen(pageId: string): void {
   change_hash(pageId);
 }
 
-/** Each sub-screen's donor heading, made once as the document's script loads. */
-function buildDonorHeadings(): void {
+/** A label of record data before its fill: the placeholder, translated with the page. */
+function showPlaceholder(label: HTMLElement): void {
+  label.classList.add('localized');
+  label.dataset.translationId = 'nonPervenuto';
+  label.textContent = '- non pervenuto -';
+}
+
+/**
+ * Each sub-screen's donor heading and the placeholders of its data labels (`data-placeholder`),
+ * made once as the document's script loads.
+ */
+function buildLabels(): void {
   for (const container of document.querySelectorAll<HTMLElement>('[data-donor-heading]')) {
     const pageId = container.dataset.donorHeading ?? '';
     const name = document.createElement('h2');
     name.id = `${pageId}NomeCognome`;
     const status = document.createElement('p');
     status.id = `${pageId}StatoAssociativo`;
-    status.className = 'localized';
-    status.dataset.translationId = 'nonPervenuto';
-    status.textContent = '- non pervenuto -';
     container.append(name, status);
+    showPlaceholder(status);
   }
+  document.querySelectorAll<HTMLElement>('[data-placeholder]').forEach(showPlaceholder);
 }
 
-buildDonorHeadings();
+buildLabels();

@@ -146,6 +146,18 @@ describe('the profile summary', () => {
     await app.close();
   });
 
+  it.each([
+    ['a missing username marker', { username: null }, 'it-IT', 'Sessione scaduta'],
+    ['a missing donor identity, in German', { NumeroDonatore: null }, 'de-DE', 'Sitzung Spender abgelaufen'],
+  ])('%s: the profile’s own message, then logout', async (_case, userData, locale, message) => {
+    const app = await suite.open({ locale });
+    await seedProvinceSignIn(app, suite.server, giulia, { stored: { ChosenLanguage: locale }, userData });
+    await app.page.goto(app.url(PROFILE), { waitUntil: 'domcontentloaded' });
+    await app.page.waitForURL(/Entities\/Registrazione\/Registrazione\.html$/);
+    expect(app.dialogs).toEqual([message]);
+    await app.close();
+  });
+
   it('a request that fails says so, and shows no summary', async () => {
     const app = await suite.open();
     await app.page.route('**/DonatoreWS.asmx/GetEntities', (route) =>

@@ -179,11 +179,11 @@ describe('a new photo', () => {
     await app.close();
   });
 
-  it('an upload that fails says so', async () => {
-    const app = await openCard({ picture: JPEG });
-    await app.page.route('**/DonatoreWS.asmx/SendDonatoreAvatar', (route) =>
-      route.fulfill({ status: 413, body: '' }),
-    );
+  it('an upload that fails says so: a picture too large for the request body', async () => {
+    const large = Buffer.alloc(900 * 1024, 0x42);
+    large.set([0xff, 0xd8, 0xff, 0xe0], 0);
+    large.set([0xff, 0xd9], large.length - 2);
+    const app = await openCard({ picture: large.toString('base64') });
     await choose(app, 'camera');
     await expect
       .poll(() => openDialogs(app))

@@ -7,9 +7,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { DATABASE_FILE } from '../../server/data-access/database';
-import { migrate, SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { seedIfEmpty } from '../../server/data-access/seed';
 import { environmentOptions, resolveConfig } from '../../server/config';
+import { migrate, SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
 const saltedPasswords = (app: ReturnType<typeof buildServer>) =>

@@ -3,6 +3,8 @@ import { donatoreNotaEsameDonazione } from './donatore-nota-esame-donazione';
 import { donatoreVocePrivacy } from './donatore-voce-privacy';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
+import { mobileCategoriaDocumento } from './mobile-categoria-documento';
+import { mobileDocumento } from './mobile-documento';
 import { sezione } from './sezione';
 
 /** The entities the development province answers; each is one module, registered here. */
@@ -12,4 +14,6 @@ export const entityModules: readonly EntityModule[] = [
   donazione,
   donatoreNotaEsameDonazione,
   donatoreVocePrivacy,
+  mobileCategoriaDocumento,
+  mobileDocumento,
 ];

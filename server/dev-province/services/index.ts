@@ -3,6 +3,7 @@ import type { WebMethod, WebService } from '../web-service';
 import { calendarioDonatoreWS } from './calendario-donatore-ws';
 import { donatoreCaricaAssociativaWS } from './donatore-carica-associativa-ws';
 import { donatoreWS } from './donatore-ws';
+import { donatoreEsameWS } from './donatore-esame-ws';
 import { entityMethods } from './entity-service';
 import { handshakeWS } from './handshake-ws';
 import { languageWS } from './language-ws';
@@ -18,6 +19,7 @@ export const webServices: readonly WebService[] = [
   calendarioDonatoreWS,
   donatoreWS,
   donatoreCaricaAssociativaWS,
+  donatoreEsameWS,
 ];
 
 /**

@@ -9,6 +9,7 @@ import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertDonorRecords } from './seed-records';
 import { insertExamReports, insertForms } from './seed-documents';
+import { insertProfileRecords } from './seed-profile';
 
 /**
  * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
@@ -90,6 +91,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
 
   insertCollectionPoints(db);
   insertDonorRecords(db);
+  insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);

@@ -136,6 +136,22 @@ export const replyErrors = {
     it: 'La prenotazione degli esami dall’app non è disponibile in questa provincia.',
     de: 'Die Vormerkung von Untersuchungen in der App ist in dieser Provinz nicht verfügbar.',
   },
+  DORV_CHANGE_NOT_ALLOWED: {
+    it: 'La provincia non consente di modificare questa scelta dall’app.',
+    de: 'Die Provinz erlaubt nicht, diese Auswahl in der App zu ändern.',
+  },
+  DORV_PROFILE_NOT_FOUND: {
+    it: 'Il profilo del donatore non è disponibile: riprova più tardi.',
+    de: 'Das Spenderprofil ist nicht verfügbar: bitte später erneut versuchen.',
+  },
+  DORV_PICTURE_INVALID: {
+    it: 'L’immagine inviata non è una foto JPEG valida.',
+    de: 'Das gesendete Bild ist kein gültiges JPEG-Foto.',
+  },
+  DORV_PICTURE_TOO_LARGE: {
+    it: 'L’immagine inviata è troppo grande: al massimo {limit}.',
+    de: 'Das gesendete Bild ist zu groß: höchstens {limit}.',
+  },
   DORV_SIGN_IN_REQUIRED: {
     it: 'Questa operazione richiede l’accesso con il PIN.',
     de: 'Für diesen Vorgang ist die Anmeldung mit der PIN erforderlich.',

@@ -11,6 +11,7 @@ import { insertExamCalendar } from './seed-exam-calendar';
 import { insertAnonymousBookings } from './seed-anonymous-bookings';
 import { insertDonorRecords } from './seed-records';
 import { insertExamReports, insertForms } from './seed-documents';
+import { insertProfileRecords } from './seed-profile';
 
 /**
  * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
@@ -92,6 +93,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
 
   insertCollectionPoints(db);
   insertDonorRecords(db);
+  insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertAnonymousBookings(db, todayId(clock), new Date(clock()).toISOString());

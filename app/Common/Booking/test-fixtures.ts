@@ -130,16 +130,16 @@ export const sentTo = (method: string) => wire().sent.filter((r) => r.url.endsWi
 
 /**
  * Opens a booking document (its address `path` and `query`) for a signed-in donor with these
- * settings: `build` builds and binds its pages; no step has run yet. Returns the documents it loads
- * from then on.
+ * settings: `build` builds and binds its pages and answers the group's modules the tests drive; no
+ * step has run yet. Returns those modules and the documents it loads from then on (`loads`).
  */
-export async function openBookingDocument(options: {
+export async function openBookingDocument<Modules>(options: {
   readonly path: string;
   readonly query: string;
   readonly settings: UserData;
   readonly text: (key: string) => string;
-  build(): Promise<void>;
-}): Promise<string[]> {
+  build(): Promise<Modules>;
+}): Promise<Modules & { readonly loads: string[] }> {
   const current = await import('../../Core/test-fixtures/wire.ts');
   globalThis.bookingWire = current;
   current.resetWire();
@@ -161,7 +161,7 @@ export async function openBookingDocument(options: {
   const { session } = await import('../orvaglb.ts');
   session.userData = { ...options.settings };
   await import('../../Core/framework/pages.ts');
-  await options.build();
+  const modules = await options.build();
   vi.advanceTimersByTime(1);
-  return current.recordNavigation();
+  return { ...modules, loads: current.recordNavigation() };
 }

@@ -34,10 +34,8 @@ export const bookingSettings: UserData = {
  * Opens the document at the address's `query` for a signed-in donor with these settings: the
  * pages built and bound, no step run yet. Returns the documents it loads from then on.
  */
-export async function openDonationBooking(settings: UserData = bookingSettings, query = '') {
-  let steps!: typeof import('./donationSteps.ts');
-  let existing!: typeof import('./existingBooking.ts');
-  const loads = await openBookingDocument({
+export function openDonationBooking(settings: UserData = bookingSettings, query = '') {
+  return openBookingDocument({
     path: '/Entities/Prenotazioni/Prenotazioni.html',
     query,
     settings,
@@ -45,14 +43,14 @@ export async function openDonationBooking(settings: UserData = bookingSettings, 
     build: async () => {
       const { addDonationPages } = await import('./donationPages.ts');
       const { bindConfirmPage } = await import('./confirmation.ts');
-      existing = await import('./existingBooking.ts');
-      steps = await import('./donationSteps.ts');
+      const existing = await import('./existingBooking.ts');
+      const steps = await import('./donationSteps.ts');
       addDonationPages();
       bindConfirmPage();
       existing.bindExistingBookingPages();
+      return { steps, existing };
     },
   });
-  return { loads, steps, existing };
 }
 
 /** Answers the first two steps (kind first) with one choice each; the months request is left pending. */

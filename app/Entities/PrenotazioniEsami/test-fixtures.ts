@@ -37,10 +37,8 @@ export const examSettings: UserData = {
  * pages built and bound, the address's presets read, no step run yet. Returns the documents it
  * loads from then on.
  */
-export async function openExamBooking(settings: UserData = examSettings, query = '') {
-  let wizard!: typeof import('./examWizard.ts');
-  let existing!: typeof import('./existingExamBooking.ts');
-  const loads = await openBookingDocument({
+export function openExamBooking(settings: UserData = examSettings, query = '') {
+  return openBookingDocument({
     path: '/Entities/PrenotazioniEsami/PrenotazioniEsami.html',
     query,
     settings,
@@ -48,15 +46,15 @@ export async function openExamBooking(settings: UserData = examSettings, query =
     build: async () => {
       const { addExamPages } = await import('./examPages.ts');
       const { bindConfirmPage } = await import('./examConfirmation.ts');
-      existing = await import('./existingExamBooking.ts');
-      wizard = await import('./examWizard.ts');
+      const existing = await import('./existingExamBooking.ts');
+      const wizard = await import('./examWizard.ts');
       addExamPages();
       bindConfirmPage();
       existing.bindExistingBookingPages();
       wizard.readPresets();
+      return { wizard, existing };
     },
   });
-  return { loads, wizard, existing };
 }
 
 /** Answers the department and the exam section (department first); the months request is left pending. */

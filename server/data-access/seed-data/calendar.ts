@@ -18,24 +18,31 @@ export interface SeedPoint {
   readonly proposals: boolean;
 }
 
-/** Time slots of one kind on the point's session days: each band `"HH:mm - HH:mm"` with its places. */
-export interface SeedSlotPlan {
-  readonly kind: string;
+/** Time slots on a place's session days: each band `"HH:mm - HH:mm"` with its places. */
+export interface SlotPlan {
   readonly machine: number;
   readonly capacity: number;
   readonly bands: readonly string[];
-  /** the weekdays (0 Sunday to 6 Saturday) this kind is drawn; default every session day */
+  /** the weekdays (0 Sunday to 6 Saturday) these slots are drawn; default every session day */
   readonly weekdays?: readonly number[];
 }
 
-export interface SeedSession {
+/** The sessions of one place, on these weekdays (0 Sunday to 6 Saturday). */
+export interface SessionPlan<Slot extends SlotPlan> {
   readonly provinceId: string;
-  readonly pointId: number;
-  /** weekdays of the sessions, 0 Sunday to 6 Saturday */
   readonly weekdays: readonly number[];
+  readonly slots: readonly Slot[];
+}
+
+/** Time slots of one kind of donation. */
+export interface SeedSlotPlan extends SlotPlan {
+  readonly kind: string;
+}
+
+export interface SeedSession extends SessionPlan<SeedSlotPlan> {
+  readonly pointId: number;
   /** only the first such weekday of each month */
   readonly firstOfMonth?: boolean;
-  readonly slots: readonly SeedSlotPlan[];
 }
 
 /** A booking made earlier with the app, on the first session of its point at least `daysAhead` ahead. */

@@ -1,7 +1,7 @@
 // The exam calendar of the demo provinces: departments (what is examined), exam sections (where),
 // their sessions and a few exam bookings. Like the donation calendar it is laid from the day after
 // the seed's "today" to three months later. Pianalto offers no exam booking, so it has none.
-import { halfHours, hours } from './calendar';
+import { halfHours, hours, type SessionPlan, type SlotPlan } from './calendar';
 
 export interface SeedDepartment {
   readonly provinceId: string;
@@ -18,21 +18,12 @@ export interface SeedExamSection {
 }
 
 /** Time slots of one department on the exam section's session days. */
-export interface SeedExamSlotPlan {
+export interface SeedExamSlotPlan extends SlotPlan {
   readonly department: string;
-  readonly machine: number;
-  readonly capacity: number;
-  readonly bands: readonly string[];
-  /** the weekdays (0 Sunday to 6 Saturday) this department is drawn; default every session day */
-  readonly weekdays?: readonly number[];
 }
 
-export interface SeedExamSession {
-  readonly provinceId: string;
+export interface SeedExamSession extends SessionPlan<SeedExamSlotPlan> {
   readonly examSectionId: number;
-  /** weekdays of the sessions, 0 Sunday to 6 Saturday */
-  readonly weekdays: readonly number[];
-  readonly slots: readonly SeedExamSlotPlan[];
 }
 
 /** An exam booking on the first session of its department at least `daysAhead` ahead. */

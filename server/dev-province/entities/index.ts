@@ -1,4 +1,6 @@
 import { donatore } from './donatore';
+import { donatoreNotaEsameDonazione } from './donatore-nota-esame-donazione';
+import { donatoreVocePrivacy } from './donatore-voce-privacy';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
 import { mobileCategoriaDocumento } from './mobile-categoria-documento';
@@ -10,6 +12,8 @@ export const entityModules: readonly EntityModule[] = [
   donatore,
   sezione,
   donazione,
+  donatoreNotaEsameDonazione,
+  donatoreVocePrivacy,
   mobileCategoriaDocumento,
   mobileDocumento,
 ];

@@ -248,6 +248,17 @@ describe('the presets of the address', () => {
     await app.close();
   });
 
+  it('starts the donation by itself while exam booking is off; the kind page then has no way back', async () => {
+    dev().setSetting('valdora', 'ScambiaPrimiPassaggi', '1');
+    dev().setSetting('valdora', 'AbilitaPrenotazioneEventiSanitari', '0');
+    const app = await openIn(suite, 'it-IT');
+    await app.page.goto(app.url(presetLink('idPuntoPrelievo=1')));
+    await shows(app, 'tipoprelievo');
+    await poll(() => rows(app, 'tipoprelievoTipoprelievoListView').count()).toBeGreaterThan(0);
+    expect(await app.page.locator('#tipoprelievoBackButton').isVisible()).toBe(false);
+    await app.close();
+  });
+
   it('matches the exam-section preset by value, and ignores one that is no id', async () => {
     dev().setSetting('valdora', 'ScambiaPrimiPassaggi', '1');
     const app = await openIn(suite, 'it-IT');

@@ -7,7 +7,7 @@
 import { listRow } from '../../Core/framework/list-view.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import { AlertServerMessageError, customServerCall, replyRecord } from '../../Core/orvaajax.ts';
+import { customServerCall, replyRecord, serverAccessFailureText } from '../../Core/orvaajax.ts';
 import { session } from '../../Common/orvaglb.ts';
 import { birthDateText } from '../../Common/registrationFields.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
@@ -210,6 +210,7 @@ export function seatLookup(suffix: FormSuffix): void {
         alert(Locale.t('ImpossibileRecuperareSedi'));
       }
     },
-    onFailure: (failure) => AlertServerMessageError(failure),
+    // Told without ending the waits: a booking under way keeps its popup.
+    onFailure: (failure) => alert(serverAccessFailureText(failure)),
   });
 }

@@ -5,8 +5,7 @@
  */
 import { alert } from '../../Core/lib/alert.ts';
 import { drainLoading } from '../../Core/lib/loading.ts';
-import { isValued } from '../../Core/lib/values.ts';
-import { extractServerMessageError } from '../../Core/orvaajax.ts';
+import { serverAccessFailureText } from '../../Core/orvaajax.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
 import { showSlotHints } from '../../Common/Booking/bookingPages.ts';
@@ -73,9 +72,7 @@ const wizard = new StepEngine<DonationChoices>({
 /** A failed kind request: the access failed, with the request's status, and the main menu follows. */
 function kindsFailed(failure?: FailedRequest): void {
   drainLoading();
-  const status = extractServerMessageError(failure);
-  const text = Locale.t('AttenzioneErroreDuranteAccessoServer');
-  alert(isValued(status) && typeof status !== 'object' ? `${text}: ${String(status)}` : text, goToMenu);
+  alert(serverAccessFailureText(failure), goToMenu);
 }
 
 /** The entry of the flow (the choice page's button, or the address presets): from the first step. */

@@ -1,17 +1,13 @@
 // Demo bookings made without sign-in, with known cancellation codes (docs/server.md): one active,
 // which the deletion by code removes, and one already cancelled, whose code no longer works.
 
-export interface SeedAnonymousBooking {
+import type { AnonymousPerson } from '../anonymous-booking-store';
+
+/** A booking on the first slot of its collection point at least `daysAhead` days ahead. */
+export interface SeedAnonymousBooking extends AnonymousPerson {
   readonly provinceId: string;
   readonly pointId: number;
   readonly daysAhead: number;
-  readonly name: string;
-  readonly surname: string;
-  /** "YYYYMMDD" */
-  readonly birthDate: string;
-  readonly phone: string;
-  readonly email: string;
-  readonly seatSectionId: number;
   readonly code: string;
   readonly cancelled: boolean;
 }

@@ -303,6 +303,25 @@ describe('the booking form', () => {
   }
   const messages = (app: AppPage) => app.page.locator('#datiDonatore .error').allTextContents();
 
+  it('shows the province’s texts and a working link to the privacy statement', async () => {
+    const app = await atConfirm();
+    await poll(() => app.page.locator('#testoDatiDonatore').textContent()).toBe(
+      'Inserisci i tuoi dati: la sezione ti contatterà per completare l’iscrizione.',
+    );
+    expect(await app.page.locator('#registrazioneDatiPersonaliAccettoPrenotazioneLabel').textContent()).toBe(
+      'Ho letto l’informativa e acconsento al trattamento dei dati',
+    );
+    const sentence = app.page.locator('#registrazioneDatiPersonaliTestAccettazionePrivacyPrenotazione');
+    expect(await sentence.textContent()).toBe(
+      'Prima di continuare è necessario leggere i dati sulla privacy e accettarne le condizioni.',
+    );
+    await sentence.locator('a').click();
+    await shows(app, 'registrazionePrivacy');
+    await app.page.goBack();
+    await shows(app, 'conferma');
+    await app.close();
+  });
+
   it('shows each failed check once and sends nothing; typing removes a message, the acceptance stays', async () => {
     const app = await atConfirm();
     await app.page.locator('#prenotazioneInviaButton').click();

@@ -132,6 +132,10 @@ export const replyErrors = {
     it: 'Mancano meno di {days} giorni all’appuntamento: non è più possibile cancellarlo o modificarlo dall’app.',
     de: 'Bis zum Termin sind es weniger als {days} Tage: er kann in der App nicht mehr storniert oder geändert werden.',
   },
+  DORV_EXAM_BOOKING_OFF: {
+    it: 'La prenotazione degli esami dall’app non è disponibile in questa provincia.',
+    de: 'Die Vormerkung von Untersuchungen in der App ist in dieser Provinz nicht verfügbar.',
+  },
   DORV_CHANGE_NOT_ALLOWED: {
     it: 'La provincia non consente di modificare questa scelta dall’app.',
     de: 'Die Provinz erlaubt nicht, diese Auswahl in der App zu ändern.',

@@ -7,6 +7,7 @@ import { tablesChildFirst } from './migrations';
 import { seedDonors, seedSections } from './seed-data/people';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
+import { insertExamCalendar } from './seed-exam-calendar';
 import { insertDonorRecords } from './seed-records';
 import { insertExamReports, insertForms } from './seed-documents';
 import { insertProfileRecords } from './seed-profile';
@@ -93,6 +94,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertDonorRecords(db);
   insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);
 }

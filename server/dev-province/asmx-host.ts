@@ -77,6 +77,7 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       province,
       store: fastify.provinceStore,
       calendar: fastify.calendarStore,
+      examCalendar: fastify.examCalendarStore,
       credentials: options.credentials,
       throttle: options.throttle,
       address: request.ip,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingRecord } from '../data-access/calendar-store';
+import type { ExamBookingRecord } from '../data-access/exam-calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
 import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
@@ -36,6 +37,19 @@ export type DevBooking = Omit<BookingRecord, 'slot'> & {
   readonly band: string;
 };
 
+/** An exam booking, as the development tools show it: its slot flattened. */
+export type DevExamBooking = Omit<ExamBookingRecord, 'slot'> & {
+  readonly slotId: number;
+  readonly examSectionId: number;
+  readonly departmentId: string;
+  /** "YYYYMMDD" */
+  readonly day: string;
+  readonly band: string;
+};
+
+/** The two calendars of a province, whose slots are apart. */
+export type DevCalendar = 'donation' | 'exam';
+
 /** A donor's record as the profile reads it (the `Donatore` entity's fields), with his stored photo. */
 export interface DevDonorRecord {
   readonly record: Readonly<Record<string, unknown>>;
@@ -60,8 +74,10 @@ export interface DevAccess {
   setTracker(patch: TrackerPatch): TrackerStatus;
   /** every booking not cancelled, past ones included */
   bookings(): DevBooking[];
-  /** takes every free place of a calendar slot; false when the province has no such slot */
-  fillSlot(provinceId: string, slotId: number): boolean;
+  /** every exam booking not cancelled, past ones included */
+  examBookings(): DevExamBooking[];
+  /** takes every free place of a slot of that calendar; false when the province has no such slot */
+  fillSlot(provinceId: string, slotId: number, calendar?: DevCalendar): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
   /** how many report tickets are stored, in one province or in all */
@@ -96,6 +112,10 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
   const calendar = () => {
     store();
     return server.calendarStore;
+  };
+  const examCalendar = () => {
+    store();
+    return server.examCalendarStore;
   };
   return {
     outbox: () => state.outbox.messages(),
@@ -150,7 +170,19 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           day: slot.day,
           band: slot.band,
         })),
-    fillSlot: (provinceId, slotId) => calendar().fillSlot(provinceId, slotId),
+    examBookings: () =>
+      examCalendar()
+        .allBookings()
+        .map(({ slot, ...booking }) => ({
+          ...booking,
+          slotId: slot.id,
+          examSectionId: slot.examSectionId,
+          departmentId: slot.departmentId,
+          day: slot.day,
+          band: slot.band,
+        })),
+    fillSlot: (provinceId, slotId, which = 'donation') =>
+      (which === 'exam' ? examCalendar() : calendar()).fillSlot(provinceId, slotId),
     reportTickets: (provinceId) => state.reportTickets.count(provinceId),
     tracker: () => state.tracker.status(),
     setTracker: (patch) => state.tracker.update(patch),

@@ -19,12 +19,18 @@ import {
   readPlaceId,
   readSlotDescriptor,
   readWeekRange,
-  replaceFields,
   type SlotDescriptor,
   slotBand,
   type WeekRange,
 } from '../../Common/Booking/calendarFormats.ts';
-import { type ListStep, StepEngine, type Wizard, type WizardStep } from '../../Common/Booking/stepEngine.ts';
+import { replaceFields } from '../../Common/Booking/replaceMode.ts';
+import {
+  type ListStep,
+  SIX_STEP_CAPTIONS,
+  StepEngine,
+  type Wizard,
+  type WizardStep,
+} from '../../Common/Booking/stepEngine.ts';
 import { stepElements } from './donationPages.ts';
 import { confermaPreparePage } from './confirmation.ts';
 import { showPrenotazioneEsistentePage } from './existingBooking.ts';
@@ -152,14 +158,7 @@ const slotStep: Step<'slot'> = {
 
 export const donationWizard = new StepEngine<DonationChoices>({
   gate,
-  captions: [
-    'passaggio1di6',
-    'passaggio2di6',
-    'passaggio3di6',
-    'passaggio4di6',
-    'passaggio5di6',
-    'passaggio6di6',
-  ],
+  captions: SIX_STEP_CAPTIONS,
   firstStepBack: false,
   confirm: confermaPreparePage,
 });

@@ -160,8 +160,8 @@ describe("the newcomer's road (web mode)", () => {
     for (const field of ['IDSezioneDonatore', 'NumeroDonatore', 'pin', 'username', 'password'])
       expect(stored).not.toHaveProperty(field);
     await expect(app.page.inputValue('#registrazioneRichiediPINInserisci')).resolves.toBe(wrongPin);
-    // With the contact still typed, a new PIN can be asked for (once the refusal's dialog is closed).
-    await poll(() => app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).toBe(true);
+    // With the contact still typed, a new PIN can be asked for.
+    await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).resolves.toBe(true);
     await app.close();
   });
   it('after a refused sign-in, the way to a new PIN sends the request by itself, once per arrival', async () => {

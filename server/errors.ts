@@ -152,6 +152,26 @@ export const replyErrors = {
     it: 'L’immagine inviata è troppo grande: al massimo {limit}.',
     de: 'Das gesendete Bild ist zu groß: höchstens {limit}.',
   },
+  DORV_SIGN_IN_REQUIRED: {
+    it: 'Questa operazione richiede l’accesso con il PIN.',
+    de: 'Für diesen Vorgang ist die Anmeldung mit der PIN erforderlich.',
+  },
+  DORV_BIRTH_DATE_INVALID: {
+    it: 'La data di nascita deve essere un giorno passato.',
+    de: 'Das Geburtsdatum muss ein vergangener Tag sein.',
+  },
+  DORV_SEAT_UNKNOWN: {
+    it: 'La sede donatore indicata non esiste.',
+    de: 'Die angegebene Spendersektion gibt es nicht.',
+  },
+  DORV_CANCELLATION_CODE_WRONG: {
+    it: 'Nessuna prenotazione attiva corrisponde a nome, cognome e codice di cancellazione indicati.',
+    de: 'Keine aktive Vormerkung passt zu Name, Nachname und Stornierungskodex.',
+  },
+  DORV_TOO_MANY_ATTEMPTS: {
+    it: 'Troppi codici di cancellazione errati da questa rete: riprova tra {wait}.',
+    de: 'Zu viele falsche Stornierungskodizes aus diesem Netz: bitte in {wait} erneut versuchen.',
+  },
   DORV_CANCELLATION_NOT_ALLOWED: {
     it: 'La provincia non consente di cancellare o sostituire le prenotazioni dall’app.',
     de: 'Die Provinz erlaubt nicht, Vormerkungen in der App zu stornieren oder zu ersetzen.',
@@ -212,10 +232,10 @@ export class ProvinceTextError extends ReplyError {
   }
 }
 
-/** A refusal after too many failed credential checks; its text says how long to wait. */
+/** A refusal after too many failed credential checks (or cancellation codes); its text says how long to wait. */
 export class AttemptsExceededError extends ReplyError {
   constructor(
-    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED',
+    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED' | 'DORV_TOO_MANY_ATTEMPTS',
     readonly waitMs: number,
   ) {
     super(code);

@@ -87,6 +87,7 @@ export class CalendarStore extends SlotCalendar<SlotRecord, BookingRecord> {
         session: 'entry',
         flag: 'proposal',
         firstNumberLessOne: 9000,
+        anonymous: 'donation',
       },
       toSlot,
       toBooking,

@@ -90,6 +90,7 @@ export class ExamCalendarStore extends SlotCalendar<ExamSlotRecord, ExamBookingR
         flag: 'by_operator',
         // donation bookings begin after 9000
         firstNumberLessOne: 9100,
+        anonymous: 'exam',
       },
       toSlot,
       toBooking,

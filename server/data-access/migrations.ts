@@ -459,6 +459,35 @@ const steps: readonly string[] = [
   CREATE INDEX exam_bookings_by_donor ON exam_bookings (province_id, donor_section_id, donor_number);
   CREATE INDEX exam_bookings_by_slot ON exam_bookings (province_id, slot_id);
   `,
+  `
+  -- Bookings of people without a donor record (booked without sign-in), in either calendar. The
+  -- cancellation code is kept only as a salted hash; name and surname also as keys for the lookup
+  -- of a deletion. A cancelled booking keeps its row, so its code never works again.
+  CREATE TABLE anonymous_bookings (
+    province_id TEXT NOT NULL REFERENCES provinces(id) ON DELETE CASCADE,
+    id INTEGER NOT NULL,
+    -- 'donation' (calendar_slots) or 'exam' (exam_slots)
+    calendar TEXT NOT NULL CHECK (calendar IN ('donation', 'exam')),
+    slot_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    surname TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    surname_key TEXT NOT NULL,
+    -- "YYYYMMDD"
+    birth_date TEXT NOT NULL CHECK (length(birth_date) = 8),
+    phone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    seat_section_id INTEGER NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, seat_section_id) REFERENCES sections(province_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX anonymous_bookings_by_person ON anonymous_bookings (province_id, surname_key, name_key);
+  CREATE INDEX anonymous_bookings_by_slot ON anonymous_bookings (province_id, calendar, slot_id);
+  `,
 ];
 
 /** The schema version of a store migrated to date: the number of steps. */
@@ -476,6 +505,7 @@ export function migrate(db: Database): void {
 
 /** The tables in an order that deletes children before their parents. */
 export const tablesChildFirst = [
+  'anonymous_bookings',
   'exam_bookings',
   'exam_slots',
   'exam_sessions',

@@ -8,6 +8,7 @@ import { seedDonors, seedSections } from './seed-data/people';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertExamCalendar } from './seed-exam-calendar';
+import { insertAnonymousBookings } from './seed-anonymous-bookings';
 import { insertDonorRecords } from './seed-records';
 import { insertExamReports, insertForms } from './seed-documents';
 import { insertProfileRecords } from './seed-profile';
@@ -95,6 +96,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertAnonymousBookings(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);
 }

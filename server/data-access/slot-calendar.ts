@@ -22,6 +22,8 @@ export interface CalendarTables {
   readonly flag: string;
   /** Booking numbers of a section begin after this one. */
   readonly firstNumberLessOne: number;
+  /** The calendar's name in `anonymous_bookings`, whose bookings without sign-in take places too. */
+  readonly anonymous: 'donation' | 'exam';
 }
 
 /** A slot as the statements read it, under the shared names. */
@@ -85,13 +87,16 @@ export class SlotCalendar<Slot, Booking> {
     private readonly toSlot: (row: SlotRow) => Slot,
     private readonly toBooking: (row: BookingRow, slot: Slot) => Booking,
   ) {
-    const { sessions, slots, bookings, place, kind, session, flag } = tables;
+    const { sessions, slots, bookings, place, kind, session, flag, anonymous } = tables;
     const SLOTS = `
       SELECT s.province_id, s.id, e.${place} AS place_id, s.${kind} AS kind_id, e.day, s.band, s.machine,
         s.${session}_section_id AS session_section_id, s.${session}_number AS session_number,
         s.capacity - s.taken_elsewhere
           - (SELECT COUNT(*) FROM ${bookings} b
-             WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL) AS free
+             WHERE b.province_id = s.province_id AND b.slot_id = s.id AND b.cancelled_at IS NULL)
+          - (SELECT COUNT(*) FROM anonymous_bookings a
+             WHERE a.province_id = s.province_id AND a.calendar = '${anonymous}' AND a.slot_id = s.id
+               AND a.cancelled_at IS NULL) AS free
       FROM ${slots} s
       JOIN ${sessions} e
         ON e.province_id = s.province_id AND e.section_id = s.${session}_section_id

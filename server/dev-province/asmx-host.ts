@@ -78,6 +78,7 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       store: fastify.provinceStore,
       calendar: fastify.calendarStore,
       examCalendar: fastify.examCalendarStore,
+      anonymousBookings: fastify.anonymousBookingStore,
       credentials: options.credentials,
       throttle: options.throttle,
       address: request.ip,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { AnonymousBookingRecord } from '../data-access/anonymous-booking-store';
 import type { BookingRecord } from '../data-access/calendar-store';
 import type { ExamBookingRecord } from '../data-access/exam-calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
@@ -47,6 +48,9 @@ export type DevExamBooking = Omit<ExamBookingRecord, 'slot'> & {
   readonly band: string;
 };
 
+/** A booking made without sign-in, as the development tools show it: never its code, nor the hash. */
+export type DevAnonymousBooking = Omit<AnonymousBookingRecord, 'codeSalt' | 'codeHash'>;
+
 /** The two calendars of a province, whose slots are apart. */
 export type DevCalendar = 'donation' | 'exam';
 
@@ -59,7 +63,7 @@ export interface DevDonorRecord {
 
 /** What tests and tools may inspect and change in the running development server. */
 export interface DevAccess {
-  /** PIN messages "sent", newest last */
+  /** PIN and cancellation-code messages "sent", newest last */
   outbox(): OutboxMessage[];
   /** calls `listener` for each later message; returns the function that stops it */
   onOutbox(listener: OutboxListener): () => void;
@@ -76,6 +80,8 @@ export interface DevAccess {
   bookings(): DevBooking[];
   /** every exam booking not cancelled, past ones included */
   examBookings(): DevExamBooking[];
+  /** every booking made without sign-in, the cancelled ones too */
+  anonymousBookings(): DevAnonymousBooking[];
   /** takes every free place of a slot of that calendar; false when the province has no such slot */
   fillSlot(provinceId: string, slotId: number, calendar?: DevCalendar): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
@@ -181,6 +187,12 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           day: slot.day,
           band: slot.band,
         })),
+    anonymousBookings: () => {
+      store();
+      return server.anonymousBookingStore
+        .all()
+        .map(({ codeSalt: _salt, codeHash: _hash, ...booking }) => booking);
+    },
     fillSlot: (provinceId, slotId, which = 'donation') =>
       (which === 'exam' ? examCalendar() : calendar()).fillSlot(provinceId, slotId),
     reportTickets: (provinceId) => state.reportTickets.count(provinceId),

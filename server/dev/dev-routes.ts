@@ -32,6 +32,7 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
   fastify.get('/dev/requests', () => dev.requests());
   fastify.get('/dev/bookings', () => dev.bookings());
   fastify.get('/dev/exam-bookings', () => dev.examBookings());
+  fastify.get('/dev/anonymous-bookings', () => dev.anonymousBookings());
   fastify.post('/dev/slots/fill', (request, reply) => {
     const { province, slot, calendar } = request.body as Record<string, unknown>;
     if (typeof province !== 'string' || typeof slot !== 'number' || !Number.isSafeInteger(slot)) {

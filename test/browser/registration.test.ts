@@ -63,7 +63,7 @@ async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
   await app.page.click('#registrazioneRichiediPINRichiedi');
   const message = suite.server.server.dev.outbox().at(-1);
   expect(message).toMatchObject({ province: 'valdora', channel: 'email', address: donor.email });
-  return message!.pin;
+  return message?.pin ?? '';
 }
 
 const openIn = (language: 'it-IT' | 'de-DE', options: OpenOptions = {}): Promise<AppPage> =>

@@ -7,10 +7,24 @@ import { setEnabled } from '../../Core/framework/controls.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { AlertServerMessageError, outcomeError, replyRecord } from '../../Core/orvaajax.ts';
-import { goToMenu } from '../orvaglb.ts';
+import { goToMenu, session } from '../orvaglb.ts';
 import { Locale } from '../Language/Locale.ts';
 import { calendarMethod, CalendarReplyFault, existingBookingOfRefusal } from './calendarFormats.ts';
 import type { ReplyGate } from './replyGate.ts';
+
+/**
+ * The message of a booked donation: "Attenzione! " and the province's text of a booked appointment
+ * when the reply's `MessaggioPrenotazione` is true, else of a proposal recorded.
+ */
+export function donationBookedText(flag: unknown): string {
+  const appointment = flag !== false && flag !== 0 && flag !== '' && flag !== null && flag !== undefined;
+  const { MessaggioConfermaPrenotazione, MessaggioConfermaPrenotazionePropostaPrenotazione } =
+    session.userData;
+  const text = appointment
+    ? MessaggioConfermaPrenotazione
+    : MessaggioConfermaPrenotazionePropostaPrenotazione;
+  return `${Locale.t('Attenzione')}! ${String(text)}`;
+}
 
 export interface BookingSenderConfig {
   readonly gate: ReplyGate;
@@ -27,6 +41,8 @@ export interface BookingSenderConfig {
   showExisting(message: string): void;
   /** Any other refusal: what the calendar offered may have changed since (the slot filled up). */
   refused(): void;
+  /** What a refusal says (default: the server's `Error`, or "AttenzioneProblema" without one). */
+  readonly refusedText?: (error: string) => string;
 }
 
 export interface BookingSender {
@@ -71,7 +87,7 @@ export function bookingSender(config: BookingSenderConfig): BookingSender {
     // The donor stays on the confirm page and may send again; a refusal without a text still says
     // that the booking did not go through.
     const error = outcomeError(outcome);
-    alert(isValued(error) ? error : Locale.t('AttenzioneProblema'));
+    alert(config.refusedText?.(error) ?? (isValued(error) ? error : Locale.t('AttenzioneProblema')));
     return false;
   }
 

@@ -7,7 +7,7 @@
  * the day ids it shows.
  */
 import { isValued } from '../../Core/lib/values.ts';
-import type { CustomReply } from '../../Core/orvaajax.ts';
+import { type CustomReply, type OperationOutcome, replyRecord } from '../../Core/orvaajax.ts';
 
 const CALENDAR_SERVICE = 'CalendarioDonatoreWS.asmx';
 
@@ -19,6 +19,13 @@ export function calendarMethod(method: string): string {
 /** A reply that does not have the form the calendar promises; the step shows what it read so far. */
 export class CalendarReplyFault extends Error {}
 CalendarReplyFault.prototype.name = 'CalendarReplyFault';
+
+/** The outcome of a reply whose payload is `MethodOR` alone; a reply without one is a fault. */
+export function methodOutcome(body: unknown): OperationOutcome {
+  const method = (replyRecord(body) as { MethodOR?: unknown } | null)?.MethodOR;
+  if (typeof method !== 'object' || method === null) throw new CalendarReplyFault('MethodOR assente');
+  return method;
+}
 
 /** A fault as the donor is shown it: its own fields as JSON ("{}" for a fault that has none). */
 export function faultJson(fault: unknown): string {

@@ -69,6 +69,8 @@ export interface ExamStepsConfig {
   readonly onFirstStepCheckFailed?: () => void;
   /** The exam section step's reply cannot be read (default: its page shows as far as it got). */
   readonly onSectionsFault?: () => void;
+  /** The exam section the flow takes by itself once the section list is in (a preset of the address). */
+  readonly sectionPreset?: (sections: readonly Choice<number>[]) => Choice<number> | null;
 }
 
 type Step<K extends keyof ExamChoices> = ListStep<ExamChoices, K>;
@@ -131,6 +133,7 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
     elements: examStepElements.sezioneEsami,
     ...firstSteps,
     ...(config.onSectionsFault ? { onFault: config.onSectionsFault } : {}),
+    ...(config.sectionPreset ? { autoChoose: config.sectionPreset } : {}),
   };
 
   const month: Step<'month'> = {

@@ -18,6 +18,7 @@ import { isValued } from '../../Core/lib/values.ts';
 import {
   AlertServerMessageError,
   CheckCustomResponse,
+  type OperationOutcome,
   outcomeError,
   replyRecord,
 } from '../../Core/orvaajax.ts';
@@ -35,6 +36,7 @@ import {
   existingBookingOfRefusal,
   faultJson,
   isExistingBookingMessage,
+  methodOutcome,
   splitExistingBookingMessage,
 } from './calendarFormats.ts';
 import type { ReplyGate } from './replyGate.ts';
@@ -194,11 +196,9 @@ export function existingBookingScreen(flow: ExistingBookingFlow): ExistingBookin
       method: calendarMethod(flow.cancel.method),
       fields: flow.cancel.fields(booking),
       onReply: (body) => {
-        let outcome: { OperationOK?: unknown; Error?: unknown };
+        let outcome: OperationOutcome;
         try {
-          const method = (replyRecord(body) as { MethodOR?: unknown } | null)?.MethodOR;
-          if (typeof method !== 'object' || method === null) throw new CalendarReplyFault('MethodOR assente');
-          outcome = method;
+          outcome = methodOutcome(body);
         } catch (fault) {
           stay();
           alert(`${t('Attenzione')}! ${faultJson(fault)}`);

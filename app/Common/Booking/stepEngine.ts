@@ -66,6 +66,11 @@ export interface ListStep<C, K extends keyof C> {
    * then sends no request and its page is never shown.
    */
   preset?(wizard: Wizard<C>): Choice<C[K]> | null;
+  /**
+   * Once the rows are in and the page shows, the row to take by itself (a preset of the address
+   * matched by value), else null: the donor chooses.
+   */
+  autoChoose?(choices: readonly Choice<C[K]>[], wizard: Wizard<C>): Choice<C[K]> | null;
   /** Where an empty map leads instead of the step's own "none" block. */
   readonly emptyPage?: string;
   /** A reply saying that the donor already holds a booking (looked for before the reply check). */
@@ -225,18 +230,21 @@ export class StepEngine<C> implements Wizard<C> {
     const existing = step.onExistingBooking ? existingBookingOfStep(reply) : null;
     if (existing !== null) return step.onExistingBooking!(existing);
     if (!CheckCustomResponse(reply)) return step.onCheckFailed?.();
+    let choices: Choice<unknown>[] = [];
     try {
       const entries = labelEntries(labelMapOf(reply, step.map), step.order);
       if (entries.length === 0) {
         if (step.emptyPage) return void show(step.emptyPage);
         this.showList(step, false);
       } else {
-        this.fill(step, position, entries);
+        choices = this.fill(step, position, entries);
       }
     } catch (fault) {
       return this.faulted(step, fault, show);
     }
     show(step.page);
+    const auto = options.showPage ? step.autoChoose?.(choices as never[], this) : null;
+    if (auto) this.tapped(position, auto);
   }
 
   private showList(step: WizardStep<C>, withRows: boolean): void {
@@ -246,14 +254,17 @@ export class StepEngine<C> implements Wizard<C> {
   }
 
   /** Rows up to an entry that cannot be read stay in the list; the fault goes on to the caller. */
-  private fill(step: WizardStep<C>, position: number, entries: LabelEntry[]): void {
+  private fill(step: WizardStep<C>, position: number, entries: LabelEntry[]): Choice<unknown>[] {
     const list = document.getElementById(step.elements.list);
     if (!list) throw new Error(`${step.elements.list} not in the document`);
     this.showList(step, true);
+    const choices: Choice<unknown>[] = [];
     for (const entry of entries) {
       const choice = step.row(entry, this) as Choice<unknown>;
+      choices.push(choice);
       list.append(listRow({ content: choice.label, onTap: () => this.tapped(position, choice) }));
     }
+    return choices;
   }
 
   private faulted(step: WizardStep<C>, fault: unknown, show: (page: string) => void): void {

@@ -4,7 +4,8 @@ import { session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
 import { registerBookingScreenGroup } from '../../Common/Booking/bookingGroup.ts';
 import { showSlotHints, showTodayOnIcons } from '../../Common/Booking/bookingPages.ts';
-import { addDonationPages, DAY_ICONS, SLOT_HINTS } from './donationPages.ts';
+import { addDonationPages, DAY_ICONS } from './donationPages.ts';
+import { DONATION_SLOT_HINTS } from '../../Common/Booking/donationSteps.ts';
 import { showInizioPrenotazioneStandard } from './donationSteps.ts';
 import { bindConfirmPage } from './confirmation.ts';
 import { bindExistingBookingPages, handedOverBooking, prenotazionePreparePage } from './existingBooking.ts';
@@ -19,7 +20,7 @@ registerBookingScreenGroup({
   handoverKey: 'prenotazione',
   pageHasLoaded: () => {
     DynamicLocalizationExecuteAndSave(() =>
-      showSlotHints(SLOT_HINTS, session.userData.MessaggioSlotTemporaleNonTrovato),
+      showSlotHints(DONATION_SLOT_HINTS, session.userData.MessaggioSlotTemporaleNonTrovato),
     );
     showTodayOnIcons(DAY_ICONS);
   },

@@ -9,7 +9,7 @@ import { session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
 import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
 import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
-import { bookingSender } from '../../Common/Booking/bookingSender.ts';
+import { bookingSender, donationBookedText } from '../../Common/Booking/bookingSender.ts';
 import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import {
   bookedSlotFields,
@@ -42,23 +42,13 @@ interface ChosenSlot {
 let booking: ChosenSlot | null = null;
 let noticeToRead = false;
 
-/** `MessaggioPrenotazione` true: an appointment was booked; else a proposal was recorded. */
-function booked(flag: unknown): string {
-  const appointment = flag !== false && flag !== 0 && flag !== '' && flag !== null && flag !== undefined;
-  const { MessaggioConfermaPrenotazione, MessaggioConfermaPrenotazionePropostaPrenotazione } =
-    session.userData;
-  return attention(
-    String(appointment ? MessaggioConfermaPrenotazione : MessaggioConfermaPrenotazionePropostaPrenotazione),
-  );
-}
-
 /** The send button works once the notice (if any) is read, and never while a booking is under way. */
 const sender = bookingSender({
   gate,
   method: 'PrenotaOrario',
   buttonId: 'prenotazioneInviaButton',
   held: () => noticeToRead && readBox()?.checked !== true,
-  booked: (reply) => booked(reply['MessaggioPrenotazione']),
+  booked: (reply) => donationBookedText(reply['MessaggioPrenotazione']),
   unreadable: (fault) => attention(faultJson(fault)),
   showExisting: (message) => showPrenotazioneEsistentePage(message),
   refused: () => booking?.wizard.askAgainOnReturn('slot'),

@@ -5,31 +5,14 @@ import {
   type BookingPage,
   type ExistingBookingTexts,
   existingBookingPages,
-  listElementsOf,
   listStepPages,
   localized,
   noneBlock,
   paragraphs,
   summaryBlock,
 } from '../../Common/Booking/bookingPages.ts';
+import { donationStepElements } from '../../Common/Booking/donationSteps.ts';
 import type { TextKey } from './texts.ts';
-
-export const stepElements = {
-  tipoprelievo: listElementsOf('tipoprelievo', 'Tipoprelievo'),
-  sezione: listElementsOf('sezione', 'Sezione'),
-  mesi: listElementsOf('mesi', 'Mesi'),
-  settimane: listElementsOf('settimane', 'Settimane'),
-  giorni: listElementsOf('giorni', 'Giorni'),
-  fasceorarie: listElementsOf('fasceorarie', 'Fasceorarie'),
-} as const;
-
-/** The hints under the calendar lists, which show the province's text for no free slot. */
-export const SLOT_HINTS = [
-  'mesiRiprovaLabel',
-  'settimaneRiprovaLabel',
-  'giorniRiprovaLabel',
-  'fasceorarieRiprovaLabel',
-];
 
 /** The pages whose calendar icon shows today's day. */
 export const DAY_ICONS = [
@@ -45,7 +28,7 @@ export const DAY_ICONS = [
   'modificawarningImg',
 ];
 
-const stepPage = listStepPages<keyof typeof stepElements, TextKey>(stepElements);
+const stepPage = listStepPages<keyof typeof donationStepElements, TextKey>(donationStepElements);
 
 function confirmContent(): HTMLElement[] {
   const summary = summaryBlock('confermaConferma', [

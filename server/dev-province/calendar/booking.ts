@@ -15,7 +15,7 @@ import { type BookingRules, bookingRules, checkBookableDay, checkChangeable, isA
 // does not exist, so that nobody learns of another donor's bookings.
 
 /** The descriptor the app sends back, field by field: it must name a slot exactly as offered. */
-function chosenSlot(call: ServiceCall, argument: ArgumentRecord): SlotRecord {
+export function chosenSlot(call: ServiceCall, argument: ArgumentRecord): SlotRecord {
   const slot = call.calendar.slot(call.province.id, wholeNumber(argument, 'IDPPFOD'));
   const matches =
     slot !== null &&

@@ -1,7 +1,7 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
 import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
-import { type Language, replyLanguage } from '../../errors';
+import { type Language, ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayId,
@@ -50,10 +50,15 @@ function freeSlots(
   return s.call.calendar.freeSlots(bookableSlots(s.rules, s.call.province.id, point, kind, from, to));
 }
 
-/** The kind and place steps come first: a donor who holds a booking is told so, unless he replaces it. */
-function refuseIfBooked(s: Step, donor: DonorRecord): void {
-  if (!optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente'))
-    refuseHeldBooking(s.call, donor, s.rules);
+/**
+ * The kind and place steps come first: a donor who holds a booking is told so, unless he replaces
+ * it. A person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
+ */
+function refuseIfBooked(s: Step, donor: DonorRecord | null): void {
+  const replacing = optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente');
+  if (donor === null) {
+    if (replacing) throw new ReplyError('DORV_SIGN_IN_REQUIRED');
+  } else if (!replacing) refuseHeldBooking(s.call, donor, s.rules);
 }
 
 /** The place and kind chosen in the first two steps, which every later step names. */
@@ -61,7 +66,7 @@ function placeAndKind(argument: ArgumentRecord): { point: number; kind: string }
   return { point: wholeNumber(argument, 'SedeDonatore'), kind: text(argument, 'TipoDonazione') };
 }
 
-export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function kinds(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const offered = new Set(
@@ -74,7 +79,7 @@ export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentR
   return { TipiPrelievo: map };
 }
 
-export function places(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function places(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const kind =
@@ -132,7 +137,7 @@ export function weekMap(
   return map;
 }
 
-export function months(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function months(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -140,7 +145,7 @@ export function months(call: ServiceCall, _donor: DonorRecord, argument: Argumen
   return { Mesi: monthMap(freeSlots(s, point, kind, from), s.rules.language) };
 }
 
-export function weeks(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -152,7 +157,7 @@ export function weeks(call: ServiceCall, _donor: DonorRecord, argument: Argument
   };
 }
 
-export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function days(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -164,7 +169,7 @@ export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentR
   return { Giorni: map };
 }
 
-export function slots(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function slots(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const day = dayId(argument, 'GiornoDonazione');

@@ -14,7 +14,7 @@ import { type BookingRules, bookingRules, checkBookableDay, checkChangeable, isA
 // booking is "not found", like one that does not exist.
 
 /** The descriptor the app sends back, field by field: it must name an exam slot exactly as offered. */
-function chosenSlot(call: ServiceCall, argument: ArgumentRecord): ExamSlotRecord {
+export function chosenExamSlot(call: ServiceCall, argument: ArgumentRecord): ExamSlotRecord {
   const slot = call.examCalendar.slot(call.province.id, digitsText(argument, 'IDPPFOD'));
   const matches =
     slot !== null &&
@@ -67,7 +67,7 @@ export function prenotaOrarioEsami(call: ServiceCall, donor: DonorRecord, argume
   const replacing = optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
   const key = examBookingKey(argument);
   return call.examCalendar.transaction(() => {
-    const slot = chosenSlot(call, argument);
+    const slot = chosenExamSlot(call, argument);
     checkBookableDay(slot, rules);
     let replaced: ExamBookingRecord | null = null;
     if (replacing) {

@@ -60,10 +60,15 @@ function freeSlots(
   return s.call.examCalendar.freeSlots(query);
 }
 
-/** The two first steps: a donor who holds an exam booking is told so, unless he replaces it. */
-function refuseIfBooked(s: ExamStep, donor: DonorRecord): void {
-  if (!optionalFlag(s.argument, 'sostituisciPrenotazioneEsistente'))
-    refuseHeldExamBooking(s.call, donor, s.rules);
+/**
+ * The two first steps: a donor who holds an exam booking is told so, unless he replaces it. A
+ * person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
+ */
+function refuseIfBooked(s: ExamStep, donor: DonorRecord | null): void {
+  const replacing = optionalFlag(s.argument, 'sostituisciPrenotazioneEsistente');
+  if (donor === null) {
+    if (replacing) throw new ReplyError('DORV_SIGN_IN_REQUIRED');
+  } else if (!replacing) refuseHeldExamBooking(s.call, donor, s.rules);
 }
 
 /** The exam section and department of the first two steps, which every later step names. */
@@ -71,7 +76,7 @@ function sectionAndDepartment(argument: ArgumentRecord): { section: number; depa
   return { section: jsonWholeNumber(argument, 'SezioneEsami'), department: text(argument, 'Reparto') };
 }
 
-export function examDepartments(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function examDepartments(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   refuseIfBooked(s, donor);
   const section = optionalJsonWholeNumber(argument, 'IDSezioneEsami');
@@ -83,7 +88,7 @@ export function examDepartments(call: ServiceCall, donor: DonorRecord, argument:
   return { Reparti: map };
 }
 
-export function examSections(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function examSections(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   refuseIfBooked(s, donor);
   const department = nullableText(argument, 'IDReparto');
@@ -95,7 +100,7 @@ export function examSections(call: ServiceCall, donor: DonorRecord, argument: Ar
   return { SezioniEsami: map };
 }
 
-export function examMonths(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function examMonths(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdText(argument, 'StartDate');
@@ -103,7 +108,7 @@ export function examMonths(call: ServiceCall, _donor: DonorRecord, argument: Arg
   return { Mesi: monthMap(freeSlots(s, section, department, from), s.rules.language) };
 }
 
-export function examWeeks(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function examWeeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdText(argument, 'StartDate');
@@ -114,7 +119,7 @@ export function examWeeks(call: ServiceCall, _donor: DonorRecord, argument: Argu
   return { Settimane: weekMap(slots, firstOfMonth, s.rules.language) };
 }
 
-export function examDays(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function examDays(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdNumber(argument, 'StartDate');
@@ -126,7 +131,7 @@ export function examDays(call: ServiceCall, _donor: DonorRecord, argument: Argum
   return { Giorni: map };
 }
 
-export function examSlots(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function examSlots(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   const { section, department } = sectionAndDepartment(argument);
   const day = dayIdText(argument, 'GiornoDonazione');

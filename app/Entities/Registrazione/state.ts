@@ -2,9 +2,7 @@
  * The registration document's shared state, for one load of the document (nothing of it is
  * stored), and the small helpers that its access pages and the booking without sign-in call.
  */
-import { log } from '../../Core/log.ts';
-import { showLoading } from '../../Core/lib/loading.ts';
-import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
+import { change_hash } from '../../Core/lib/navigation.ts';
 
 export const access = {
   /** True until `pageBeforeShow` first consulted the stored `userData`. */
@@ -46,24 +44,8 @@ export function sedeEsamiScelta(id: string, label: string): void {
   pickSeat('sedeDonatoreEsamiListview', 'sedeDonatoreEsamiID', 'sedeDonatoreEsamiAutocomplete', id, label);
 }
 
-export const confermaModificaPrenotazione = (): void => change_hash('modificawarning');
-export const confermaCancellazionePrenotazione = (): void => change_hash('confermacancellazione');
-export const confermaModificaPrenotazioneEsami = (): void => change_hash('modificawarningEsami');
-export const confermaCancellazionePrenotazioneEsami = (): void => change_hash('confermacancellazioneEsami');
 export const eliminaAppuntamentoSenzaLoginPreparePage = (): void =>
   change_hash('sezioneEliminaAppuntamentoNoLogin');
-
-function restartBooking(line: string): void {
-  log(line);
-  showLoading();
-  loadDocument('Entities/Prenotazioni/Prenotazioni');
-}
-
-/** Starts a new donation booking in the booking screen group. */
-export const restartPrenotazione = (): void => restartBooking('Riavvio della prenotazione donazione');
-
-/** A new booking always begins in the donation group, also when an exam booking is restarted. */
-export const restartPrenotazioneEsami = (): void => restartBooking('Riavvio della prenotazione esami');
 
 /** The error labels of the no-login forms, each removed by its clearer. */
 const errorLabels = {

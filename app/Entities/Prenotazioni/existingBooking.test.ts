@@ -4,13 +4,18 @@ import {
   activePageId,
   answerLast,
   bookingSettings,
+  type CancellationCase,
   click,
   closeMessage,
+  dayIdAhead,
   eachTestAfresh,
+  FAILED_CANCELLATIONS,
   lastRequest,
+  MAIN_MENU,
   messages,
   openDonationBooking,
   refused,
+  refuseFirstStep,
   shown,
   text,
   textOf,
@@ -26,24 +31,15 @@ vi.mock('../../Core/lib/alert.ts', async () => ({ alert: (await import('./test-f
 
 /** The message of a direct appointment made with the app, `days` ahead. */
 const appointment = (days: number, key = '|1|9001') =>
-  `ESISTEPRENOTAZIONEMOBILE|Hai già una prenotazione|${dayId(days)}${key}`;
-const dayId = (days: number) => {
-  const day = new Date(2025, 4, 20 + days);
-  return `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
-};
-const MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
+  `ESISTEPRENOTAZIONEMOBILE|Hai già una prenotazione|${dayIdAhead(days)}${key}`;
 
 eachTestAfresh();
 
 const caption = () => document.querySelector('#prenotazioneesistente .booking-caption')?.textContent;
 
 /** The booking named by the kind step's refusal. */
-async function refusedWith(message: string, settings: UserData = bookingSettings) {
-  const opened = await openDonationBooking(settings);
-  opened.steps.showInizioPrenotazioneStandard();
-  answerLast(refused(message));
-  return opened;
-}
+const refusedWith = async (message: string, settings: UserData = bookingSettings) =>
+  refuseFirstStep(await openDonationBooking(settings), message);
 
 describe('the existing booking named by a refused step', () => {
   it('shows the explanation without a message, offers the actions, and its back button loads the main menu', async () => {
@@ -59,7 +55,7 @@ describe('the existing booking named by a refused step', () => {
       true,
     ]);
     click('prenotazioneesistenteBackButton');
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 
   it.each([
@@ -108,22 +104,9 @@ describe('the existing booking named by a refused step', () => {
 describe('cancellation', () => {
   const cancelButton = () => document.getElementById('confermacancellazioneCancella') as HTMLButtonElement;
 
-  it.each<[string, (reply: typeof answerLast) => void, string, boolean]>([
+  it.each<CancellationCase>([
     ['cancelled', (r) => r(accepted()), text('PrenotazioneCancellataSuccesso'), true],
-    [
-      'refused with a text',
-      (r) => r(refused('Troppo tardi')),
-      `${text('AttenzioneProblema')}: Troppo tardi`,
-      true,
-    ],
-    ['refused without a text', (r) => r(refused('')), text('AttenzioneProblema'), true],
-    [
-      'answered without MethodOR',
-      (r) => r({ d: '{"BaseOR": {"OperationOK": true}}' }),
-      'Attenzione! {}',
-      false,
-    ],
-    ['not answered', () => wire().sent.at(-1)!.fail(), text('AttenzioneErroreDuranteAccessoServer'), false],
+    ...FAILED_CANCELLATIONS,
   ])('%s: the donor is told so', async (_case, reply, told, toMenu) => {
     const { loads } = await refusedWith(appointment(10));
     click('prenotazioneesistenteCancella');
@@ -227,6 +210,6 @@ describe('a booking handed over by the appointments list', () => {
     wire().sent.at(-1)!.fail();
     expect(messages()).toEqual([text('ImpossibileAccedereAlServerErroreRiprovareOContattare')]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });

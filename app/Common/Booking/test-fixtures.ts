@@ -166,6 +166,18 @@ export function tap(pageId: string, label: string): void {
 }
 
 export const click = (id: string) => document.getElementById(id)!.click();
+
+/**
+ * Clicks a back button while the document stands at `pageIndex` of a history of five entries;
+ * returns the `history.go` calls it made.
+ */
+export function clickBackAt(buttonId: string, pageIndex: number): unknown[][] {
+  const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+  vi.spyOn(history, 'length', 'get').mockReturnValue(5);
+  history.replaceState({ pageIndex }, '');
+  click(buttonId);
+  return go.mock.calls;
+}
 /** Whether the element is shown (not hidden itself). */
 export const shown = (id: string) => !document.getElementById(id)?.hidden;
 export const textOf = (id: string) => document.getElementById(id)?.textContent;

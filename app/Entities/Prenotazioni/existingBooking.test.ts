@@ -6,6 +6,7 @@ import {
   bookingSettings,
   type CancellationCase,
   click,
+  clickBackAt,
   closeMessage,
   dayIdAhead,
   eachTestAfresh,
@@ -177,11 +178,7 @@ describe('a booking handed over by the appointments list', () => {
       text('gestionePrenotazioneEsistente'),
       [],
     ]);
-    const back = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(5);
-    history.replaceState({ pageIndex: 2 }, '');
-    click('prenotazioneesistenteBackButton');
-    expect([back.mock.calls, loads]).toEqual([[[-3]], []]);
+    expect([clickBackAt('prenotazioneesistenteBackButton', 2), loads]).toEqual([[[-3]], []]);
   });
 
   it.each([

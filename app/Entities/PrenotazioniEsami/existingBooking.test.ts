@@ -4,6 +4,7 @@ import {
   activePageId,
   answerLast,
   click,
+  clickBackAt,
   closeMessage,
   dayIdAhead,
   eachTestAfresh,
@@ -192,11 +193,7 @@ describe('an exam booking handed over by the appointments list', () => {
       [],
       true,
     ]);
-    const back = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(5);
-    history.replaceState({ pageIndex: 1 }, '');
-    click('prenotazioneesistenteEsamiBackButton');
-    expect([back.mock.calls, loads]).toEqual([[[-2]], []]);
+    expect([clickBackAt('prenotazioneesistenteEsamiBackButton', 1), loads]).toEqual([[[-2]], []]);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { onePagePdf } from './seed-data/pdf';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertDonorRecords } from './seed-records';
+import { insertDonorEvents } from './seed-donor-events';
 
 /**
  * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
@@ -91,6 +92,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertCollectionPoints(db);
   insertDonorRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertDonorEvents(db, todayId(clock));
 
   const document = db.prepare(
     'INSERT INTO mobile_documents (province_id, id, category_id, title, file_name, content) VALUES (?, ?, ?, ?, ?, ?)',

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
+import { schemaVersion } from '../../server/data-access/migrations';
 import { environmentOptions, resolveConfig } from '../../server/config';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
@@ -49,7 +50,7 @@ describe('store', () => {
 
     const second = buildServer({ dataDir: folder });
     await second.ready();
-    expect(second.db.pragma('user_version', { simple: true })).toBe(2);
+    expect(second.db.pragma('user_version', { simple: true })).toBe(schemaVersion);
     expect(second.dev.donors()).toHaveLength(8);
     const path = login('VelmoraMobileShortLogin');
     expect((await callD(second, path, signInWith(pin)))['OperationOK']).toBe(true);

@@ -1,6 +1,5 @@
-import { ReplyError } from '../../errors';
-import { type ArgumentRecord, optionalWholeNumber } from '../argument';
 import { countsCancelled, listEntity, ownDonorFilter, prepared, switchValue } from './list-request';
+import { readByKeyArgument, recordKeyFilter } from './record-key';
 
 // The signed-in donor's donations. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or
 // left out), `IDSezione` and `Numero` (one donation, both or neither), `SoloUltimo` (1: only the
@@ -24,15 +23,6 @@ const WHERE = `
     WHERE m.province_id = n.province_id AND m.donor_section_id = n.donor_section_id
       AND m.donor_number = n.donor_number AND ${COUNTED.replace('{t}', 'm')}
       AND (m.donated_at, m.section_id, m.number) > (n.donated_at, n.section_id, n.number)))`;
-
-function recordKey(record: ArgumentRecord): { keySection: number | null; keyNumber: number | null } {
-  const keySection = optionalWholeNumber(record, 'IDSezione');
-  const keyNumber = optionalWholeNumber(record, 'Numero');
-  if ((keySection === null) !== (keyNumber === null)) {
-    throw new ReplyError('DORV_FIELD_INVALID', keySection === null ? 'IDSezione' : 'Numero');
-  }
-  return { keySection, keyNumber };
-}
 
 const toResult = (row: Record<string, unknown>) => ({
   IDSezione: row['section_id'],
@@ -61,17 +51,13 @@ export const donazione = listEntity({
       language: context.language,
       withCancelled: countsCancelled(record, context),
       onlyLatest: switchValue(record, 'SoloUltimo', false) ? 1 : 0,
-      ...recordKey(record),
+      ...recordKeyFilter(record),
     };
   },
   toResult,
   // The key of one donation: { IDSezione, Numero }; another donor's donation is not found.
   ReadByKey(context, key) {
-    if (typeof key !== 'object' || key === null || Array.isArray(key)) {
-      throw new ReplyError('DORV_FIELD_INVALID', 'Argument');
-    }
-    const { keySection, keyNumber } = recordKey(key as ArgumentRecord);
-    if (keySection === null) throw new ReplyError('DORV_FIELD_MISSING', 'IDSezione');
+    const { keySection, keyNumber } = readByKeyArgument(key);
     const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
       province: context.provinceId,
       donorSection: context.donor.sectionId,

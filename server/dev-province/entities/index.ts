@@ -1,7 +1,19 @@
 import { donatore } from './donatore';
+import { donatoreAppuntamento } from './donatore-appuntamento';
+import { donatoreBenemerenza } from './donatore-benemerenza';
+import { donatoreSospensione } from './donatore-sospensione';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
+import { mobileNotifica } from './mobile-notifica';
 import { sezione } from './sezione';
 
 /** The entities the development province answers; each is one module, registered here. */
-export const entityModules: readonly EntityModule[] = [donatore, sezione, donazione];
+export const entityModules: readonly EntityModule[] = [
+  donatore,
+  sezione,
+  donazione,
+  donatoreBenemerenza,
+  donatoreSospensione,
+  donatoreAppuntamento,
+  mobileNotifica,
+];

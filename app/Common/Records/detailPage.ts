@@ -24,6 +24,8 @@ export interface DetailPageConfig<R> {
   recordId: string;
   noneId: string;
   request(key: RecordKey | null): Record<string, unknown>;
+  /** Orders the reply's records; the first one is shown (default: the reply's order). */
+  order?(records: R[]): R[];
   /** Writes the record's fields into the record block. */
   show(record: R): void;
   /** Told, once the reply is shown, whether it held a record. */
@@ -48,7 +50,8 @@ export function detailPage<R>(config: DetailPageConfig<R>): { fill(): void } {
     showLoading();
     GetEntities<R>(config.entityName, config.request(key), (records) => {
       if (thisFill !== latestFill) return;
-      const record = records?.[0];
+      const received = records ?? [];
+      const record = (config.order ? config.order(received) : received)[0];
       pageElement(config.recordId).hidden = record === undefined;
       pageElement(config.noneId).hidden = record !== undefined;
       if (record !== undefined) config.show(record);

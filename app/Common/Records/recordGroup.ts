@@ -35,8 +35,8 @@ export interface RecordPage {
 export interface RecordGroup {
   /** The document's file name ("Donazioni.html"); empty: the group receives every hash. */
   pageName: string;
-  /** The page that `pageHasLoaded` moves to. */
-  firstPage: string;
+  /** The page that `pageHasLoaded` moves to; none for a group that moves itself (privacy). */
+  firstPage?: string;
   pages: readonly RecordPage[];
   /**
    * The card and the profile: at every page show, without a sign-in marker ("SessioneScaduta") or
@@ -45,7 +45,7 @@ export interface RecordGroup {
   checkSignIn?: boolean;
   /** Milliseconds from every `pageBeforeShow`, whatever the hash, to the reveal of the side menu. */
   revealMenuOnEveryShowMs?: number;
-  /** Runs right after `pageHasLoaded` asked for the first page. */
+  /** Runs right after `pageHasLoaded` asked for the first page (without one: as it is called). */
   afterFirstPage?(): void;
   entityStartup?(): void;
   /** The modules the document loads besides the core and the side menu (push registration). */
@@ -129,7 +129,7 @@ export function registerRecordGroup(group: RecordGroup): void {
     {
       pageName: group.pageName,
       pageHasLoaded: () => {
-        change_hash(group.firstPage);
+        if (group.firstPage !== undefined) change_hash(group.firstPage);
         group.afterFirstPage?.();
       },
       pageBeforeShow: (hash) => pageBeforeShow(group, hash),

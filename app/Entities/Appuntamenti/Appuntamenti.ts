@@ -15,7 +15,7 @@ import { log } from '../../Core/log.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { recordUserData, registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { pagedList } from '../../Common/Records/pagedList.ts';
-import { donorListRequest } from '../../Common/Records/listRequest.ts';
+import { wholeNumber } from '../../Common/Records/listRequest.ts';
 import { readServerDate, SHORT_DATE_FORMAT, showServerDate } from '../../Common/Records/serverDates.ts';
 import { pageElement } from '../../Common/Records/fields.ts';
 import { groupTexts } from '../../Common/Records/texts.ts';
@@ -115,6 +115,20 @@ function goToDestination(record: DonatoreAppuntamento): void {
   GoToPage(destination.group, null, section, number);
 }
 
+/** The list request, its fields in the order the province reads them. */
+function appuntamentiRequest(maxRows: number) {
+  const userData = recordUserData();
+  return {
+    MaxRows: maxRows,
+    OrderByExpression: 'Data DESC',
+    StartPage: 0,
+    StartRow: null,
+    Prossimi: passatoFuturoCurrentValue ?? passatoFuturoInitValue,
+    IDSezioneDonatore: wholeNumber(userData.IDSezioneDonatore),
+    NumeroDonatore: wholeNumber(userData.NumeroDonatore),
+  };
+}
+
 const appuntamenti = pagedList<DonatoreAppuntamento>({
   entityName: 'DonatoreAppuntamento',
   listId: 'appuntamentiListViewAppuntamenti',
@@ -127,10 +141,7 @@ const appuntamenti = pagedList<DonatoreAppuntamento>({
         : 'appuntamentiNoAppuntamentiFuturi',
     );
   },
-  request: (maxRows) =>
-    donorListRequest(recordUserData(), maxRows, 'Data DESC', {
-      Prossimi: passatoFuturoCurrentValue ?? passatoFuturoInitValue,
-    }),
+  request: appuntamentiRequest,
   order: (records) => sortAppointments(records),
   row: appointmentRow,
   moreText: (left) => `${left} ${t('rimanenti')}`,

@@ -68,6 +68,26 @@ export default tseslint.config(
     },
   },
   {
+    // The sanitiser is loaded only where province markup is shown: `Common/provinceMarkup.ts`
+    // imports it dynamically, and nothing imports it, or DOMPurify, statically.
+    files: ['app/**/*.ts'],
+    ignores: ['app/Core/framework/**/*.ts', 'app/Core/platform/**/*.ts', 'app/Common/provinceSanitizer.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'dompurify', message: 'Show province markup through Common/provinceMarkup.ts.' }],
+          patterns: [
+            {
+              group: ['**/provinceSanitizer*'],
+              message: 'Loaded on demand by Common/provinceMarkup.ts only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Server pages reach the database only through the data-access interface.
     files: ['server/download-pages/**/*.ts'],
     rules: {

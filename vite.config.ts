@@ -3,8 +3,10 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import { flavourOf } from './tools/vite/flavours.ts';
 import { frameIncludes } from './tools/vite/frame-includes.ts';
+import { CONTENT_SECURITY_POLICY } from './app/Core/frame/contentSecurityPolicy.ts';
 import { dictionaries } from './tools/vite/dictionaries.ts';
 import { staticFiles } from './tools/vite/static-files.ts';
+import { compressedCopies } from './tools/vite/compressed-copies.ts';
 import { buildSettings } from './tools/vite/build-settings.ts';
 import { menuDocuments, menuOfBuiltGroups, screenGroupDocuments } from './tools/vite/documents.ts';
 
@@ -39,7 +41,7 @@ export default defineConfig(({ mode }) => {
       rollupOptions: { input: documents },
     },
     plugins: [
-      frameIncludes(resolve(appRoot, 'Core/frame')),
+      frameIncludes(resolve(appRoot, 'Core/frame'), { contentSecurityPolicy: CONTENT_SECURITY_POLICY }),
       dictionaries(appRoot, inApp('**/*.texts.json')),
       staticFiles(
         appRoot,
@@ -48,6 +50,7 @@ export default defineConfig(({ mode }) => {
         (fileName, content) =>
           fileName === MENU_FRAGMENT ? menuOfBuiltGroups(content.toString('utf8'), menuDocuments()) : content,
       ),
+      ...(flavour.compressedCopies ? [compressedCopies()] : []),
     ],
   };
 });

@@ -1,7 +1,8 @@
 /**
  * Prints, for every screen-group document of the development web build, the bytes of JavaScript and
- * CSS it loads (raw and gzip) and the time from navigation to its first page shown in headless
- * Chromium (median of several runs). Figures only: it never fails on a number.
+ * CSS it loads (raw and gzip), the bytes a cold load moves over the wire until the document's load
+ * event (compressed as the server sends them), and the time from navigation to its first page
+ * shown in headless Chromium (median of several runs). Figures only: it never fails on a number.
  *
  *   npm run build:dev && npm run bench
  */
@@ -61,22 +62,32 @@ const documents = Object.entries(manifest)
 const [browser, server] = await Promise.all([launchBrowser(), startServer()]);
 try {
   console.log(
-    `${'document'.padEnd(44)} ${'JS raw'.padStart(9)} ${'JS gzip'.padStart(9)} ${'CSS raw'.padStart(9)} ${'CSS gzip'.padStart(9)} ${'first page'.padStart(11)}`,
+    `${'document'.padEnd(44)} ${'JS raw'.padStart(9)} ${'JS gzip'.padStart(9)} ${'CSS raw'.padStart(9)} ${'CSS gzip'.padStart(9)} ${'cold load'.padStart(10)} ${'first page'.padStart(11)}`,
   );
   for (const document of documents) {
     const { js, css } = loadedFiles(document);
     const jsBytes = bytes(js);
     const cssBytes = bytes(css);
     const times: number[] = [];
+    let moved = 0;
     for (let run = 0; run < RUNS; run++) {
       const app = await openApp(browser, server);
+      const sizes: Promise<number>[] = [];
+      if (run === 0)
+        app.page.on('requestfinished', (request) =>
+          sizes.push(request.sizes().then((size) => size.responseHeadersSize + size.responseBodySize)),
+        );
       await app.page.goto(app.url(document), { waitUntil: 'commit' });
       await app.page.waitForSelector('.page.is-active', { state: 'attached' });
       times.push(await app.page.evaluate(() => performance.now()));
+      if (run === 0) {
+        await app.page.waitForLoadState('load');
+        moved = (await Promise.all(sizes)).reduce((sum, size) => sum + size, 0);
+      }
       await app.close();
     }
     console.log(
-      `${document.padEnd(44)} ${kb(jsBytes.raw).padStart(9)} ${kb(jsBytes.gzip).padStart(9)} ${kb(cssBytes.raw).padStart(9)} ${kb(cssBytes.gzip).padStart(9)} ${`${median(times).toFixed(0)} ms`.padStart(11)}`,
+      `${document.padEnd(44)} ${kb(jsBytes.raw).padStart(9)} ${kb(jsBytes.gzip).padStart(9)} ${kb(cssBytes.raw).padStart(9)} ${kb(cssBytes.gzip).padStart(9)} ${kb(moved).padStart(10)} ${`${median(times).toFixed(0)} ms`.padStart(11)}`,
     );
   }
   console.log(`(median of ${RUNS} runs per document, headless Chromium, development server on this machine)`);

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type ServerOptions, resolveConfig } from './config';
+import { CredentialThrottle } from './credential-throttle';
 import { type DevAccess, createDevAccess } from './dev/dev-access';
+import devGuard from './dev/dev-guard';
 import { devRoutes } from './dev/dev-routes';
 import { RequestLog } from './dev/request-log';
 import { entityModules } from './dev-province/entities';
@@ -11,8 +13,8 @@ import { Tracker } from './dev-province/tracker';
 import { downloadPages } from './download-pages/plugin';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
-import { installErrorHandling } from './http/error-handling';
-import requestLogging from './http/request-logging';
+import { installErrorHandling, refuseAddress } from './http/error-handling';
+import requestLogging, { logRequest } from './http/request-logging';
 import database from './plugins/database';
 
 declare module 'fastify' {
@@ -31,6 +33,8 @@ export type { ServerOptions } from './config';
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = resolveConfig(options);
   const services = serviceTable(webServices, [...entityModules, ...config.entities]);
+  const requestLog = new RequestLog();
+  const logging = { requestLog, clock: config.clock };
   const app = Fastify({
     logger:
       config.logger === false
@@ -41,32 +45,40 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           },
     // One line per request is written by the request-logging plugin, with credentials redacted.
     logController: new LogController({ disableRequestLogging: true }),
+    // The router's refusals pass no hook, so they are logged here.
+    frameworkErrors: (error, request, reply) => {
+      refuseAddress(error, request, reply);
+      logRequest(request, reply, logging);
+    },
   });
 
   const outbox = new Outbox();
-  const requestLog = new RequestLog();
   const tracker = new Tracker();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
+  const throttle = new CredentialThrottle(config.clock);
   const dev = createDevAccess(app, {
     outbox,
     requestLog,
     tracker,
+    throttle,
     demoPin: config.demoPin,
     clock: config.clock,
   });
   app.decorate('dev', dev);
 
   installErrorHandling(app);
+  app.register(devGuard);
   app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin, clock: config.clock });
   app.register(cors);
-  app.register(requestLogging, { requestLog, clock: config.clock });
+  app.register(requestLogging, logging);
   app.register(devProvince, {
     services,
     outbox,
     tracker,
     credentials,
+    throttle,
   });
-  app.register(downloadPages, { clientDir: config.clientDir, credentials });
+  app.register(downloadPages, { clientDir: config.clientDir, credentials, throttle });
   app.register(devRoutes, { dev });
   app.register(clientTrees, { clientDir: config.clientDir, phoneDir: config.phoneDir });
   return app;

@@ -3,10 +3,16 @@ import type { Clock } from './timestamp';
 
 // Calendar days written "YYYYMMDD", as the booking calendar and the records use them. Days are
 // counted on the calendar (through UTC day numbers), so a change of daylight-saving time never
-// makes two days one or three.
+// makes two days one or three. Four digits of year hold the days from 0100-01-01 (the date
+// functions read earlier years as 19xx) to 9999-12-31; a count that would leave them is a fault
+// of the caller, who checks what a request or a setting may ask for.
 
 const DAY_MS = 86_400_000;
 const DAY_ID = /^(\d{4})(\d{2})(\d{2})$/;
+/** the last day a "YYYYMMDD" can write */
+export const LAST_DAY_ID = '99991231';
+const FIRST_DAY = Date.UTC(100, 0, 1) / DAY_MS;
+const LAST_DAY = Date.UTC(9999, 11, 31) / DAY_MS;
 
 /** The day number since the epoch of a "YYYYMMDD" that is a real calendar day, else null. */
 export function dayNumber(dayId: string): number | null {
@@ -26,9 +32,10 @@ export function isDayId(text: string): boolean {
 }
 
 function fromNumber(days: number): string {
+  if (!(days >= FIRST_DAY && days <= LAST_DAY)) throw new RangeError(`day ${days} lies beyond the calendar`);
   const date = new Date(days * DAY_MS);
   const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getUTCFullYear()}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}`;
+  return `${String(date.getUTCFullYear()).padStart(4, '0')}${two(date.getUTCMonth() + 1)}${two(date.getUTCDate())}`;
 }
 
 function numberOf(dayId: string): number {

@@ -30,7 +30,16 @@ export const wireErrors = {
   DORV_PARAMETER_MISSING: { status: 400, message: 'Invalid web service call, missing value for parameter.' },
   DORV_PARAMETER_TYPE: { status: 400, message: 'Invalid web service call, wrong type of parameter.' },
   DORV_NOT_FOUND: { status: 404, message: 'Not found.' },
+  DORV_BAD_URL: { status: 400, message: 'The address is not valid.' },
   DORV_BAD_REQUEST: { status: 400, message: 'Bad request.' },
+  DORV_DEV_HOST_REFUSED: {
+    status: 403,
+    message: 'The development endpoints answer only requests addressed to localhost, 127.0.0.1 or [::1].',
+  },
+  DORV_DEV_CROSS_SITE: {
+    status: 403,
+    message: "The development endpoints answer only pages of this server's own origin.",
+  },
   DORV_CLIENT_NOT_BUILT: {
     status: 503,
     message: 'The client tree has not been built: run "npm run build:dev" and start the server again.',
@@ -74,6 +83,14 @@ export const replyErrors = {
   DORV_CREDENTIAL_INVALID: {
     it: 'Credenziali non valide.',
     de: 'Ungültige Zugangsdaten.',
+  },
+  DORV_PIN_ATTEMPTS_EXCEEDED: {
+    it: 'Troppi tentativi con un PIN errato: riprova tra {wait} oppure richiedi un nuovo PIN.',
+    de: 'Zu viele Versuche mit einer falschen PIN: bitte in {wait} erneut versuchen oder eine neue PIN anfordern.',
+  },
+  DORV_ADDRESS_ATTEMPTS_EXCEEDED: {
+    it: 'Troppi accessi non riusciti da questa rete: riprova tra {wait}.',
+    de: 'Zu viele fehlgeschlagene Anmeldungen aus diesem Netz: bitte in {wait} erneut versuchen.',
   },
   DORV_TIMESTAMP_INVALID: {
     it: 'Richiesta non valida: l’orario della richiesta non è leggibile.',
@@ -173,6 +190,31 @@ export class ProvinceTextError extends ReplyError {
   override text(): string {
     return this.provinceText;
   }
+}
+
+/** A refusal after too many failed credential checks; its text says how long to wait. */
+export class AttemptsExceededError extends ReplyError {
+  constructor(
+    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED',
+    readonly waitMs: number,
+  ) {
+    super(code);
+    this.name = 'AttemptsExceededError';
+  }
+
+  override text(language: Language): string {
+    return replyErrorText(this.code, language, undefined, { wait: waitText(this.waitMs, language) });
+  }
+}
+
+/** "45 secondi", "1 Minute": a wait rounded up to whole seconds, or minutes from one minute on. */
+export function waitText(waitMs: number, language: Language): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const [count, one, many] =
+    seconds < 60
+      ? [seconds, ...(language === 'de-DE' ? ['Sekunde', 'Sekunden'] : ['secondo', 'secondi'])]
+      : [Math.ceil(seconds / 60), ...(language === 'de-DE' ? ['Minute', 'Minuten'] : ['minuto', 'minuti'])];
+  return `${count} ${count === 1 ? one : many}`;
 }
 
 export function replyErrorText(

@@ -15,8 +15,7 @@ import { alert } from '../Core/lib/alert.ts';
 import { isCordova } from './orvaurl.ts';
 import { session, storeUserData } from './orvaglb.ts';
 import { applyMobileSettings } from './mobileSettings.ts';
-import { decodeProvinceMarkup } from './provinceMarkup.ts';
-import { showProvinceHtml } from './provinceHtml.ts';
+import { decodeProvinceMarkup, showProvinceHtml } from './provinceMarkup.ts';
 import { ChosenLanguage } from './Language/chosen.ts';
 import { Locale } from './Language/Locale.ts';
 

@@ -1,17 +1,34 @@
 /**
- * The few province texts that are markup (the read-before-confirm message; the privacy statement is
- * of the same kind): percent-encoded by the province, decoded and shown sanitised. Formatting stays;
- * scripts, event attributes, script addresses, frames, objects and embedded content go.
+ * The one door through which the province's markup texts reach a page: the privacy statement, the
+ * further information, the login information and the read-before-confirm notice. Each is shown
+ * sanitised; its links lead outside the app, and only to web, mail and phone addresses; its
+ * document links open through the delegated `data-open-file` handler.
  *
- * A province may open its documents from such a text by calling `openFile` in a tap handler. The
- * documents carry a content security policy, so no inline handler would run anyway: such a call is
- * turned into the delegated `data-open-file` convention before the handler is removed, and the
- * element made reachable by keyboard.
+ * The sanitiser is loaded the first time a document shows such a text, so that the documents that
+ * never do carry none of it. Until it has arrived the element shows nothing of the text (never the
+ * text unsanitised); should it fail to arrive, the element says so.
  */
-import DOMPurify from 'dompurify';
-import { log } from '../Core/log.ts';
+import { log, toLoggable } from '../Core/log.ts';
+import { isValued } from '../Core/lib/values.ts';
+import { Locale } from './Language/Locale.ts';
+import { markExternal, openableAddress, openExternalOnClick } from './Menu/externalLink.ts';
 
-const OPEN_FILE_CALL = /\bopenFile\s*\(\s*(['"])(.+?)\1\s*\)/;
+type Sanitizer = typeof import('./provinceSanitizer.ts');
+
+let sanitizer: Sanitizer | null = null;
+let arriving: Promise<Sanitizer> | null = null;
+
+/** The sanitiser, fetched once; a failed fetch is tried again at the next text. */
+function loadSanitizer(): Promise<Sanitizer> {
+  arriving ??= import('./provinceSanitizer.ts').then(
+    (loaded) => (sanitizer = loaded),
+    (fault: unknown) => {
+      arriving = null;
+      throw fault;
+    },
+  );
+  return arriving;
+}
 
 /** The text decoded once; a text that is no valid percent-encoding is shown as it stands. */
 export function decodeProvinceMarkup(encoded: string): string {
@@ -23,49 +40,6 @@ export function decodeProvinceMarkup(encoded: string): string {
   }
 }
 
-/** Only documents on the web open from a province text. */
-function openableAddress(address: string): string | null {
-  try {
-    const url = new URL(address, document.baseURI);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? address : null;
-  } catch {
-    return null;
-  }
-}
-
-const purifier = DOMPurify(window);
-/** The openFile address each element's handler named, until the sanitiser has done with it. */
-const namedFiles = new WeakMap<Element, string>();
-
-purifier.addHook('uponSanitizeAttribute', (element, attribute) => {
-  const { attrName, attrValue } = attribute;
-  const handler = /^on/i.test(attrName) || (attrName === 'href' && /^\s*javascript:/i.test(attrValue));
-  const address = handler ? OPEN_FILE_CALL.exec(attrValue)?.[2] : undefined;
-  if (address !== undefined) namedFiles.set(element, address);
-});
-
-purifier.addHook('afterSanitizeAttributes', (element) => {
-  const named = namedFiles.get(element) ?? element.getAttribute('data-open-file');
-  if (named === null) return;
-  namedFiles.delete(element);
-  const address = openableAddress(named);
-  if (address === null) {
-    element.removeAttribute('data-open-file');
-    return;
-  }
-  element.setAttribute('data-open-file', address);
-  if (element.tagName === 'A') element.setAttribute('href', address);
-  else if (element.tagName !== 'BUTTON') {
-    element.setAttribute('role', 'link');
-    element.setAttribute('tabindex', '0');
-  }
-});
-
-/** The sanitised markup, ready to be put into the page. */
-export function sanitizedMarkup(markup: string): DocumentFragment {
-  return purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
-}
-
 /** Enter on a document link that is no link or button of its own opens it, as a tap does. */
 function openOnEnter(event: KeyboardEvent): void {
   const target = event.target instanceof Element ? event.target : null;
@@ -74,9 +48,73 @@ function openOnEnter(event: KeyboardEvent): void {
   (target as HTMLElement).click();
 }
 
-/** Replaces the element's content with the province's encoded markup, decoded and sanitised. */
-export function showProvinceMarkup(container: HTMLElement, encoded: string): void {
-  container.replaceChildren(sanitizedMarkup(decodeProvinceMarkup(encoded)));
-  container.removeEventListener('keydown', openOnEnter);
-  container.addEventListener('keydown', openOnEnter);
+const bound = new WeakSet<HTMLElement>();
+
+function bindOnce(element: HTMLElement): void {
+  if (bound.has(element)) return;
+  bound.add(element);
+  // In the phone app a link leading outside opens in the system's own handler.
+  element.addEventListener('click', openExternalOnClick);
+  element.addEventListener('keydown', openOnEnter);
+}
+
+function place(element: HTMLElement, { sanitizedMarkup }: Sanitizer, markup: string): void {
+  element.replaceChildren(sanitizedMarkup(markup));
+  for (const link of element.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+    // A document link opens through its own delegated handler.
+    if (link.hasAttribute('data-open-file')) continue;
+    // Any other address would replace the app's own document, or run what it names.
+    if (openableAddress(link.getAttribute('href')) === null) link.removeAttribute('href');
+    else markExternal(link);
+  }
+}
+
+function failureNote(): HTMLElement {
+  const note = document.createElement('p');
+  note.className = 'province-markup-failure';
+  note.setAttribute('role', 'alert');
+  note.textContent = Locale.t('AttenzioneProblemiComunicazioneServer');
+  return note;
+}
+
+/** The latest show of each element; an earlier one still waiting for the sanitiser gives way. */
+const latestShow = new WeakMap<HTMLElement, object>();
+
+/**
+ * Replaces the element's content with the province's markup, sanitised; an absent text empties it.
+ * When the sanitiser is already there the text shows before the call returns (and a fault throws
+ * to the caller); otherwise the element stays empty and busy until it arrives. The promise settles
+ * once the text or the failure shows, and never rejects: a later failure is shown and logged.
+ */
+export function showProvinceHtml(element: HTMLElement, html: unknown): Promise<void> {
+  bindOnce(element);
+  const show = {};
+  latestShow.set(element, show);
+  const markup = isValued(html) ? String(html) : '';
+  if (markup === '' || sanitizer) {
+    element.removeAttribute('aria-busy');
+    if (markup === '') element.replaceChildren();
+    else place(element, sanitizer!, markup);
+    return Promise.resolve();
+  }
+  element.replaceChildren();
+  element.setAttribute('aria-busy', 'true');
+  const current = () => latestShow.get(element) === show;
+  return loadSanitizer()
+    .then((loaded) => {
+      if (!current()) return;
+      element.removeAttribute('aria-busy');
+      place(element, loaded, markup);
+    })
+    .catch((fault: unknown) => {
+      log('Testo della provincia non mostrato: ', toLoggable(fault));
+      if (!current()) return;
+      element.removeAttribute('aria-busy');
+      element.replaceChildren(failureNote());
+    });
+}
+
+/** `showProvinceHtml` for a text the province sends percent-encoded. */
+export function showProvinceMarkup(element: HTMLElement, encoded: string): Promise<void> {
+  return showProvinceHtml(element, decodeProvinceMarkup(encoded));
 }

@@ -25,4 +25,16 @@ describe('birthDateText', () => {
     ['', '5', '1988', 'an empty day'],
     ['1a', '5', '1988', 'a letter'],
   ])('%s/%s/%s is refused: %s', (day, month, year) => expect(birthDateText(day, month, year)).toBeNull());
+
+  // Tuesday 20 May 2025, late evening on the phone's clock.
+  const now = new Date(2025, 4, 20, 23, 59);
+  it.each<[string, string, string, string | null, string]>([
+    ['20', '5', '2025', '20250520', 'today'],
+    ['19', '05', '2025', '20250519', 'yesterday'],
+    ['21', '5', '2025', null, 'tomorrow'],
+    ['1', '1', '2026', null, 'next year'],
+    ['14', '3', '2030', null, 'a year the field still takes'],
+  ])('%s/%s/%s against today 20/05/2025 gives %s (%s)', (day, month, year, expected) =>
+    expect(birthDateText(day, month, year, now)).toBe(expected),
+  );
 });

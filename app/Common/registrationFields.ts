@@ -43,21 +43,31 @@ function setUtcDate(year: number, month: number, day: number): Date {
   return date;
 }
 
+/** The phone's local calendar day, "YYYYMMDD". */
+function localDayText(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}${two(now.getMonth() + 1)}${two(now.getDate())}`;
+}
+
 /**
  * "YYYYMMDD" when day and month hold one or two digits, the year four, and together they name a
- * real calendar day (no 31 April, no 29 February outside leap years); otherwise null.
+ * real calendar day (no 31 April, no 29 February outside leap years) that is not after today;
+ * otherwise null.
  */
-export function birthDateText(day: string, month: string, year: string): string | null {
+export function birthDateText(day: string, month: string, year: string, now = new Date()): string | null {
   if (!/^\d{1,2}$/.test(day) || !/^\d{1,2}$/.test(month) || !/^\d{4}$/.test(year)) return null;
   const [d, m, y] = [Number(day), Number(month), Number(year)];
   const date = setUtcDate(y, m, d);
   if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return null;
-  return `${year}${month.padStart(2, '0')}${day.padStart(2, '0')}`;
+  const text = `${year}${month.padStart(2, '0')}${day.padStart(2, '0')}`;
+  // Nobody is born in the future: such a date is as wrong as one that does not exist.
+  return text > localDayText(now) ? null : text;
 }
 
 /**
  * The birth date of the personal-data page as the server takes it: "YYYYMMDD", or "" while the
- * year is empty. A day that does not exist is sent as "" too, never as another day.
+ * year is empty. A day that does not exist, or lies in the future, is sent as "" too, never as
+ * another day.
  */
 export function birthDateFromFields(): string {
   if (!fieldFilled(RegistrationField.anno)) return '';

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import dayjs from 'dayjs';
 import { checkRequestCredential, type CredentialClock } from '../credential-rule';
+import { CredentialThrottle } from '../credential-throttle';
 import type {
   Connection,
   ContextMobileSetting,
@@ -18,6 +19,8 @@ export interface SqliteDataAccessOptions extends CredentialClock {
   readonly db: Database;
   readonly provinceId: string;
   readonly admittedExamTypes: readonly string[];
+  /** the failed checks of the donors' credentials, shared with the web services (default: its own) */
+  readonly throttle?: CredentialThrottle;
 }
 
 /** The exam types whose reports the app shows, unless configured otherwise. */
@@ -48,6 +51,7 @@ function bytes(value: unknown): Uint8Array | null {
 /** One province's data access over the shared SQLite store. */
 export function createSqliteDataAccess(options: SqliteDataAccessOptions): ProvinceDataAccess {
   const { db, provinceId } = options;
+  const throttle = options.throttle ?? new CredentialThrottle(options.clock);
 
   // A connection of another province, or one already disposed, is a programming fault of the page.
   const use = (connection: Connection): void => {
@@ -104,12 +108,20 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
         return { UserName: `VelmoraMobile@${provinceId}/${sectionId}`, IDSezione: sectionId };
       },
       TipologiaEsamiAmmessi: options.admittedExamTypes,
+      // Every download page checks its donor here, so every page counts the failures of a donor
+      // with his sign-ins and his app's calls: while he must wait, no digest is compared.
       CheckDonorCredential(connection, sectionId, donorNumber, pin, timestamp): boolean {
         use(connection);
         if (!Number.isSafeInteger(sectionId) || !Number.isSafeInteger(donorNumber)) return false;
         const row = donorBySaltedKey.get(provinceId, sectionId, donorNumber);
         if (row === undefined) return false;
-        return checkRequestCredential(pin, timestamp, row.salted_password, options).ok;
+        const donor = { provinceId, sectionId, number: donorNumber };
+        if (throttle.donorWaitMs(donor) > 0) return false;
+        const verdict = checkRequestCredential(pin, timestamp, row.salted_password, options);
+        if (verdict.ok) throttle.clear(donor);
+        else if (verdict.reason === 'DIGEST_MISMATCH' || verdict.reason === 'NO_SALTED_PASSWORD')
+          throttle.failed([donor], null);
+        return verdict.ok;
       },
     },
     DonatoreManager: {

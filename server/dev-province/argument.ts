@@ -86,6 +86,20 @@ export function dayId(record: ArgumentRecord, field: string): string {
   return written;
 }
 
+/**
+ * The first day "YYYYMM01" of a month id YYYYMM, sent as a JSON number or a text of digits: a month
+ * the calendar can count through, so that the first day of the month after it is a day too (which
+ * leaves out December 9999).
+ */
+export function monthStart(record: ArgumentRecord, field: string): string {
+  const month = wholeNumber(record, field);
+  const next = month % 100 === 12 ? month + 89 : month + 1;
+  if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month)) || !isDayId(`${next}01`)) {
+    throw new ReplyError('DORV_FIELD_INVALID', field);
+  }
+  return `${month}01`;
+}
+
 /** A birth date "YYYYMMDD" that is a real calendar day. */
 export function birthDate(record: ArgumentRecord, field: string): string {
   const value = filledText(record, field);

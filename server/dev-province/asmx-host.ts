@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import { WireError } from '../errors';
 import type { CallInfo } from '../http/call-info';
 import { requestOrigin } from '../http/origin';
@@ -16,6 +17,7 @@ export interface AsmxHostOptions {
   readonly services: ReadonlyMap<string, Readonly<Record<string, WebMethod>>>;
   readonly outbox: Outbox;
   readonly credentials: CredentialClock;
+  readonly throttle: CredentialThrottle;
 }
 
 interface Route {
@@ -76,6 +78,8 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       store: fastify.provinceStore,
       calendar: fastify.calendarStore,
       credentials: options.credentials,
+      throttle: options.throttle,
+      address: request.ip,
       outbox: options.outbox,
       origin: requestOrigin(request),
       note: (note) => Object.assign(info, note),

@@ -1,12 +1,87 @@
 import { checkRequestCredential } from '../credential-rule';
 import type { DonorRecord } from '../data-access/province-store';
-import { ReplyError } from '../errors';
+import { AttemptsExceededError, ReplyError, type ReplyErrorCode } from '../errors';
 import type { ServiceCall } from './web-service';
+
+// Every check of a donor's credential in the web services passes here: the typed PIN of a
+// sign-in, the request digest of an authenticated call and the salted password of the device
+// registration all prove the same PIN, so they share one count of failures per donor and per
+// client address (credential-throttle.ts). While a donor or an address must wait, the credential
+// is not even compared: the refusal tells nothing of whether it was right.
+
+/** What a credential check answers for one donor: null when it is his, else the finer cause. */
+export type CredentialTest = (donor: DonorRecord) => string | null;
+
+export interface CredentialGate {
+  /** the refusal when no donor has the identity or contact given */
+  readonly unknown: ReplyErrorCode;
+  /** the refusal when the credential is none of the candidates' */
+  readonly wrong: ReplyErrorCode;
+  /** may throw a refusal that holds whoever the donor is (a timestamp out of the window) */
+  readonly test: CredentialTest;
+}
+
+/**
+ * The candidate whose credential the request carries; several donors may share a contact. The
+ * finer cause of a refusal goes to the request log only.
+ */
+export function admitDonor(
+  call: ServiceCall,
+  candidates: readonly DonorRecord[],
+  gate: CredentialGate,
+): DonorRecord {
+  const addressWait = call.throttle.addressWaitMs(call.address);
+  if (addressWait > 0) {
+    call.note({ reason: 'ADDRESS_THROTTLED' });
+    throw new AttemptsExceededError('DORV_ADDRESS_ATTEMPTS_EXCEEDED', addressWait);
+  }
+  if (candidates.length === 0) {
+    call.note({ reason: 'DONOR_UNKNOWN' });
+    call.throttle.failed([], call.address);
+    throw new ReplyError(gate.unknown);
+  }
+  const waits = candidates.map((donor) => call.throttle.donorWaitMs(donor));
+  const open = candidates.filter((_donor, i) => waits[i] === 0);
+  for (const donor of open) {
+    const cause = gate.test(donor);
+    if (cause === null) {
+      call.throttle.clear(donor);
+      return donor;
+    }
+    call.note({ reason: cause });
+  }
+  if (open.length > 0) call.throttle.failed(open, call.address);
+  // A donor who must wait is told so, also when others share his contact.
+  if (open.length < candidates.length) {
+    call.note({ reason: 'DONOR_THROTTLED' });
+    const wait = Math.min(...waits.filter((w) => w > 0));
+    throw new AttemptsExceededError('DORV_PIN_ATTEMPTS_EXCEEDED', wait);
+  }
+  throw new ReplyError(gate.wrong);
+}
+
+/**
+ * The request digest of the stored salted password and `timestamp`: the credential of an
+ * authenticated call. A timestamp that is unreadable or out of the window refuses the request
+ * whoever the donor is, and costs no attempt.
+ */
+export function digestTest(call: ServiceCall, digest: string, timestamp: string): CredentialTest {
+  return (donor) => {
+    const verdict = checkRequestCredential(digest, timestamp, donor.saltedPassword, call.credentials);
+    if (verdict.ok) return null;
+    if (verdict.reason === 'TIMESTAMP_INVALID' || verdict.reason === 'TIMESTAMP_OUT_OF_WINDOW') {
+      call.note({ reason: verdict.reason });
+      if (verdict.reason === 'TIMESTAMP_INVALID') throw new ReplyError('DORV_TIMESTAMP_INVALID', 'Timestamp');
+      throw new ReplyError('DORV_TIMESTAMP_OUT_OF_WINDOW');
+    }
+    return verdict.reason;
+  };
+}
 
 /**
  * Checks a request digest and its timestamp for a donor (null when no donor has the identity);
- * returns the donor when the credential holds and throws the refusal otherwise. The finer cause
- * goes to the request log only, so that the reply does not tell an unknown donor from a wrong digest.
+ * returns the donor when the credential holds and throws the refusal otherwise, the same for an
+ * unknown donor as for a wrong digest.
  */
 export function acceptDigest(
   call: ServiceCall,
@@ -14,14 +89,9 @@ export function acceptDigest(
   digest: string,
   timestamp: string,
 ): DonorRecord {
-  if (donor === null) {
-    call.note({ reason: 'DONOR_UNKNOWN' });
-    throw new ReplyError('DORV_CREDENTIAL_INVALID');
-  }
-  const verdict = checkRequestCredential(digest, timestamp, donor.saltedPassword, call.credentials);
-  if (verdict.ok) return donor;
-  call.note({ reason: verdict.reason });
-  if (verdict.reason === 'TIMESTAMP_INVALID') throw new ReplyError('DORV_TIMESTAMP_INVALID', 'Timestamp');
-  if (verdict.reason === 'TIMESTAMP_OUT_OF_WINDOW') throw new ReplyError('DORV_TIMESTAMP_OUT_OF_WINDOW');
-  throw new ReplyError('DORV_CREDENTIAL_INVALID');
+  return admitDonor(call, donor === null ? [] : [donor], {
+    unknown: 'DORV_CREDENTIAL_INVALID',
+    wrong: 'DORV_CREDENTIAL_INVALID',
+    test: digestTest(call, digest, timestamp),
+  });
 }

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import { requestOrigin } from '../http/origin';
 import '../plugins/database';
 import { asmxHost } from './asmx-host';
@@ -13,6 +14,7 @@ export interface DevProvinceOptions {
   readonly outbox: Outbox;
   readonly tracker: Tracker;
   readonly credentials: CredentialClock;
+  readonly throttle: CredentialThrottle;
 }
 
 /** The development stand-in of the province servers and of the maker's tracker. */
@@ -21,6 +23,7 @@ export const devProvince: FastifyPluginCallback<DevProvinceOptions> = (fastify, 
     services: options.services,
     outbox: options.outbox,
     credentials: options.credentials,
+    throttle: options.throttle,
   });
 
   fastify.get('/tracker/VelmoraMobile.json', (request, reply) =>

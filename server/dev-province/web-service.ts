@@ -1,6 +1,7 @@
 import type { CalendarStore } from '../data-access/calendar-store';
 import type { ProvinceRecord, ProvinceStore } from '../data-access/province-store';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import type { ErrorCode } from '../errors';
 import type { Outbox } from './outbox';
 
@@ -25,6 +26,10 @@ export interface ServiceCall {
   readonly store: ProvinceStore;
   readonly calendar: CalendarStore;
   readonly credentials: CredentialClock;
+  /** failed credential checks, by donor and by client address */
+  readonly throttle: CredentialThrottle;
+  /** the client's address, as the connection shows it */
+  readonly address: string;
   readonly outbox: Outbox;
   /** scheme, host and port the request was addressed to, such as "http://127.0.0.1:8080" */
   readonly origin: string;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { BookingRecord } from '../data-access/calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
+import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
@@ -52,7 +53,7 @@ export interface DevAccess {
   fillSlot(provinceId: string, slotId: number): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
-  /** the store seeded afresh, the outbox, the request log and the tracker emptied or reset */
+  /** the store seeded afresh; the outbox, the request log, the tracker and the throttle emptied or reset */
   reset(): void;
 }
 
@@ -60,6 +61,7 @@ export interface DevState {
   readonly outbox: Outbox;
   readonly requestLog: RequestLog;
   readonly tracker: Tracker;
+  readonly throttle: CredentialThrottle;
   readonly demoPin: string;
   readonly clock: Clock;
 }
@@ -128,6 +130,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
       state.outbox.clear();
       state.requestLog.clear();
       state.tracker.reset();
+      state.throttle.reset();
     },
   };
 }

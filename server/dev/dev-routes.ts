@@ -4,7 +4,13 @@ import type { TrackerPatch } from '../dev-province/tracker';
 import type { DevAccess } from './dev-access';
 
 // The /dev/ endpoints: the same accessors as `server.dev`, over HTTP, for tools and browser tests.
+// Who may call them is the guard's (dev-guard.ts); every POST here carries a JSON object.
 export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fastify, { dev }, done) => {
+  fastify.addHook('preValidation', (request, _reply, next) => {
+    const { body } = request;
+    const isObject = typeof body === 'object' && body !== null && !Array.isArray(body);
+    next(request.method === 'POST' && !isObject ? new WireError('DORV_BODY_NOT_OBJECT') : undefined);
+  });
   fastify.addHook('onSend', (_request, reply, payload, next) => {
     reply.header('cache-control', 'no-store');
     next(null, payload);
@@ -14,7 +20,7 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
   fastify.get('/dev/requests', () => dev.requests());
   fastify.get('/dev/bookings', () => dev.bookings());
   fastify.post('/dev/slots/fill', (request, reply) => {
-    const { province, slot } = (request.body ?? {}) as Record<string, unknown>;
+    const { province, slot } = request.body as Record<string, unknown>;
     if (typeof province !== 'string' || typeof slot !== 'number' || !Number.isSafeInteger(slot)) {
       throw new WireError('DORV_BAD_REQUEST', 'Expected a province (text) and a slot (whole number).');
     }
@@ -22,12 +28,9 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
     return reply.status(204).send();
   });
   fastify.get('/dev/tracker', () => dev.tracker());
-  fastify.post('/dev/tracker', (request) => dev.setTracker((request.body ?? {}) as TrackerPatch));
+  fastify.post('/dev/tracker', (request) => dev.setTracker(request.body as TrackerPatch));
   fastify.post('/dev/settings', (request, reply) => {
-    const body = request.body;
-    if (typeof body !== 'object' || body === null)
-      throw new WireError('DORV_BAD_REQUEST', 'Expected a JSON object.');
-    const { province, key, value, language } = body as Record<string, unknown>;
+    const { province, key, value, language } = request.body as Record<string, unknown>;
     if (typeof province !== 'string') throw new WireError('DORV_BAD_REQUEST', 'The province must be a text.');
     if (language !== undefined && typeof language !== 'string') {
       throw new WireError('DORV_BAD_REQUEST', 'The language must be a text.');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyPluginCallback } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
+import type { CredentialThrottle } from '../credential-throttle';
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { createSqliteDataAccess, DEFAULT_ADMITTED_EXAM_TYPES } from '../data-access/sqlite-data-access';
 import '../http/call-info';
@@ -16,6 +17,7 @@ export interface DownloadPagesOptions {
   /** the client tree whose images the pages answer (the default avatar) */
   readonly clientDir: string;
   readonly credentials: CredentialClock;
+  readonly throttle: CredentialThrottle;
 }
 
 interface PageContext {
@@ -53,6 +55,7 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
       provinceId: id,
       ...options.credentials,
       admittedExamTypes: DEFAULT_ADMITTED_EXAM_TYPES,
+      throttle: options.throttle,
     });
     for (const page of pages) {
       const service = page.path.slice(page.path.lastIndexOf('/') + 1);
@@ -66,7 +69,8 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
           const { name, message, stack } = answer.fault;
           request.log.error({ fault: { type: name, message, stack } }, 'download page fault');
         }
-        reply.status(answer.status).headers(answer.headers);
+        // Every page answers one donor's own data: no cache may keep it.
+        reply.status(answer.status).headers(answer.headers).header('cache-control', 'no-store');
         // The failure reply is empty: no content of any type.
         return answer.body.byteLength === 0 ? reply.send() : reply.send(Buffer.from(answer.body));
       });

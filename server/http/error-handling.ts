@@ -40,6 +40,16 @@ function sendWireError(request: FastifyRequest, reply: FastifyReply, error: Wire
     .send({ Message: error.message, Code: error.code });
 }
 
+/**
+ * The router's own refusals (an address whose percent-encoding is broken, such as "/%", or a part
+ * of it longer than any address here has) come before any route and any hook; they get coded
+ * replies too, instead of the framework's, which would echo the address.
+ */
+export function refuseAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const code: WireErrorCode = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'DORV_NOT_FOUND' : 'DORV_BAD_URL';
+  sendWireError(request, reply, new WireError(code));
+}
+
 export function installErrorHandling(fastify: FastifyInstance): void {
   fastify.setErrorHandler((error: FastifyError | Error, request, reply) => {
     const wire = asWireError(error);

@@ -58,6 +58,21 @@ describe('the side menu of a signed-in donor', () => {
     await app.close();
   });
 
+  it('its fragment is fetched past every cache, as every later request of the document', async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    const earlier = suite.server.server.dev.requests().length;
+    await openMenuFromCard(app);
+    const fragments = suite.server.server.dev
+      .requests()
+      .slice(earlier)
+      .filter((entry) => entry.path.includes('/Common/Menu/menuHtmlSection.html'));
+    expect(fragments.map((entry) => entry.path)).toEqual([
+      expect.stringMatching(/^\/Common\/Menu\/menuHtmlSection\.html\?_=\d+$/),
+    ]);
+    await app.close();
+  });
+
   it('pianalto hides the entries its settings hide, exam booking among them', async () => {
     const app = await suite.open();
     await seedProvinceSignIn(app, suite.server, francesca);
@@ -173,6 +188,16 @@ describe('logout and the main menu', () => {
     await app.page.waitForTimeout(300);
     expect(app.page.url()).toBe(`${menu}#!`);
     expect(await app.page.locator('#splashMenuDiv').isVisible()).toBe(true);
+    await app.close();
+  });
+
+  it("the logout page's footer button LogoutMenu opens the side menu", async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    await app.page.goto(app.url('Entities/Logout/Logout.html'));
+    await app.page.locator('#logout').waitFor({ state: 'visible' });
+    await app.page.locator('#logout .page-footer #LogoutMenu').click();
+    await app.page.locator('#splash').waitFor({ state: 'visible' });
     await app.close();
   });
 

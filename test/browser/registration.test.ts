@@ -1,58 +1,25 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
 import { saltedPassword } from './signed-in.ts';
+import {
+  chooseProvince,
+  fillPersonalData,
+  openIn as openInLanguage,
+  poll,
+  REGISTRATION,
+  shows,
+  storedUserData,
+  toPersonalData,
+  toPinPageByLogin,
+  toProvincePage,
+} from './registration-roads.ts';
 
 const suite = useBrowserSuite();
 
-/** The app's roads cross the network and several documents: they may take a while on a busy machine. */
-const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 10_000 });
-
 beforeEach(() => suite.server.server.dev.reset());
-
-const REGISTRATION = 'Entities/Registrazione/Registrazione.html';
 
 const requestsTo = (method: string) =>
   suite.server.server.dev.requests().filter((entry) => entry.methodName === method);
-
-/** Opens the app with a language already chosen, as a donor who chose it earlier. */
-async function openIn(language: 'it-IT' | 'de-DE', options: OpenOptions = {}): Promise<AppPage> {
-  const app = await suite.open(options);
-  await app.context.addInitScript((code) => sessionStorage.setItem('ChosenLanguage', code), language);
-  return app;
-}
-
-const visiblePage = (app: AppPage) => app.page.locator('.page.is-active').getAttribute('id');
-
-async function shows(app: AppPage, pageId: string): Promise<void> {
-  await poll(() => visiblePage(app)).toBe(pageId);
-}
-
-async function toProvincePage(app: AppPage): Promise<void> {
-  await app.page.goto(app.url('index.html'));
-  await app.page.waitForURL(/Registrazione\.html#registrazioneProvincia$/);
-  await poll(() => app.page.locator('#registrazioneProvincia-select-provincia li').count()).toBe(3);
-}
-
-async function chooseProvince(app: AppPage, name: RegExp): Promise<void> {
-  await app.page.locator('#registrazioneProvincia-select-provincia button', { hasText: name }).click();
-}
-
-async function toPersonalData(app: AppPage): Promise<void> {
-  await toProvincePage(app);
-  await chooseProvince(app, /Valdora/);
-  await shows(app, 'registrazioneScegliProfilo');
-  await app.page.locator('#registrazioneDonatore').click();
-  await shows(app, 'registrazioneDatiPersonali');
-}
-
-/** Open the app, choose Valdora, then "Login": the PIN page of the sign-in path. */
-async function toPinPageByLogin(app: AppPage): Promise<void> {
-  await toProvincePage(app);
-  await chooseProvince(app, /Valdora/);
-  await shows(app, 'registrazioneScegliProfilo');
-  await app.page.locator('#loginDonatore').click();
-  await shows(app, 'registrazionePINRequest');
-}
 
 interface Donor {
   nome: string;
@@ -86,17 +53,6 @@ const lukas: Donor = {
   number: 1187,
 };
 
-async function fillPersonalData(
-  app: AppPage,
-  donor: Pick<Donor, 'nome' | 'cognome' | 'day' | 'month' | 'year'>,
-) {
-  await app.page.fill('#registrazioneDatiPersonaliNome', donor.nome);
-  await app.page.fill('#registrazioneDatiPersonaliCognome', donor.cognome);
-  await app.page.fill('#registrazioneDatiPersonaliDataNascitaGiorno', donor.day);
-  await app.page.fill('#registrazioneDatiPersonaliDataNascitaMese', donor.month);
-  await app.page.fill('#registrazioneDatiPersonaliDataNascitaAnno', donor.year);
-}
-
 /** From the personal-data page: the donor's data, then a PIN by e-mail; gives the PIN sent. */
 async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
   await fillPersonalData(app, donor);
@@ -110,10 +66,8 @@ async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
   return message!.pin;
 }
 
-const storedUserData = (app: AppPage) =>
-  app.page.evaluate(
-    () => JSON.parse(sessionStorage.getItem('userData') ?? 'null') as Record<string, unknown> | null,
-  );
+const openIn = (language: 'it-IT' | 'de-DE', options: OpenOptions = {}): Promise<AppPage> =>
+  openInLanguage(suite, language, options);
 
 describe("the newcomer's road (web mode)", () => {
   it.each([
@@ -381,6 +335,8 @@ describe('the choice of operation and its back links', () => {
     await app.page.locator('#registrazioneMaggioriInformazioniButton').click();
     await shows(app, 'registrazioneMaggioriInformazioni');
     const message = app.page.locator('#maggioriInformazioniMessage');
+    // The text shows once the sanitiser has arrived.
+    await message.locator('a').first().waitFor();
     await expect(message.innerText()).resolves.toContain('Chiama 800 555 010');
     expect(await message.locator('script, [onerror]').count()).toBe(0);
     expect(await message.locator('a:not([href])').allInnerTexts()).toEqual(['x', 'y']);

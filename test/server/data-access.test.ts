@@ -46,6 +46,24 @@ describe('credential check', () => {
     connection.dispose();
   });
 
+  it('counts failed checks per donor: one who must wait is refused even his right credential', () => {
+    const connection = access.Functions.GetConnection();
+    const check = (number: number, signer = saltedOf(DEMO_PIN, 1, number)) =>
+      access.Functions.CheckDonorCredential(
+        connection,
+        1,
+        number,
+        digestOf(signer, stampOf(clock.now)),
+        stampOf(clock.now),
+      );
+    for (let i = 0; i < 6; i++) expect(check(1024, saltedOf('54321', 1, 1024))).toBe(false);
+    expect(check(1024)).toBe(false);
+    expect(check(1187)).toBe(true);
+    clock.now += 1000;
+    expect(check(1024)).toBe(true);
+    connection.dispose();
+  });
+
   it("knows only its own province's donors", () => {
     const pianalto = createSqliteDataAccess({
       db,

@@ -85,6 +85,7 @@ describe('the photo page answers the donor his own photo', () => {
     expect(response.headers['content-disposition']).toBe(disposition);
     expect(response.headers['content-length']).toBe(String(body.length));
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(Buffer.compare(response.rawPayload, body)).toBe(0);
   });
 
@@ -136,6 +137,7 @@ describe('the photo page refuses with an empty 200', () => {
     expect(response.headers['content-disposition']).toBeUndefined();
     expect(response.headers['content-type']).toBeUndefined();
     expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 
   it('when the default avatar is missing from the client tree', async () => {

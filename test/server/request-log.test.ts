@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { MAX_FIELDS, MAX_NAME, MAX_PATH, RequestLog, type RequestRecord } from '../../server/dev/request-log';
 import { redactUrl } from '../../server/http/redact';
 import {
   authenticated,
@@ -37,6 +38,49 @@ describe('redacted addresses', () => {
     ['/index.html', '/index.html'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
+  });
+});
+
+describe('a bounded request log', () => {
+  const record = (n: number, fields: string[] | null = ['Nome']): RequestRecord => ({
+    time: '2025-05-20T10:30:00.000Z',
+    method: 'POST',
+    path: `/valdora/Server/WebServices/LoginWS.asmx/CreaUtente?n=${n}`,
+    status: 200,
+    province: 'valdora',
+    service: 'LoginWS.asmx',
+    methodName: 'CreaUtente',
+    code: null,
+    reason: null,
+    fields,
+  });
+
+  it('keeps a few dozen field names of an entry, each cut short, and how many there were', () => {
+    const log = new RequestLog();
+    const names = Array.from({ length: 5000 }, (_, i) => `${'f'.repeat(1000)}${i}`);
+    log.add({ ...record(1, names), path: `/x?${'a'.repeat(20_000)}` });
+    const [entry] = log.entries();
+    expect(entry?.fields).toHaveLength(MAX_FIELDS);
+    expect(entry?.fields?.every((name) => name.length === MAX_NAME && name.endsWith('…'))).toBe(true);
+    expect(entry?.fieldCount).toBe(5000);
+    expect(entry?.path).toHaveLength(MAX_PATH);
+    log.add(record(2, ['Nome', 'Cognome']));
+    expect(log.entries()[1]).toMatchObject({ fields: ['Nome', 'Cognome'], fieldCount: 2 });
+  });
+
+  it('lets the oldest entries go beyond its number of entries or of bytes', () => {
+    const byCount = new RequestLog({ entries: 3 });
+    for (let n = 1; n <= 5; n++) byCount.add(record(n));
+    expect(byCount.entries().map((e) => e.path.split('=')[1])).toEqual(['3', '4', '5']);
+
+    const bytes = 64 * 1024;
+    const bySize = new RequestLog({ bytes });
+    const wide = Array.from({ length: MAX_FIELDS }, (_, i) => `${'n'.repeat(MAX_NAME)}${i}`);
+    for (let n = 1; n <= 200; n++) bySize.add(record(n, wide));
+    const kept = bySize.entries();
+    expect(2 * JSON.stringify(kept).length).toBeLessThanOrEqual(bytes + 2 * kept.length);
+    expect(kept.length).toBeGreaterThan(5);
+    expect(kept.at(-1)?.path).toMatch(/n=200$/);
   });
 });
 

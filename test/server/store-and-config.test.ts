@@ -1,9 +1,14 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
-import { schemaVersion } from '../../server/data-access/migrations';
+import { DATABASE_FILE } from '../../server/data-access/database';
+import { migrate, schemaVersion } from '../../server/data-access/migrations';
+import { seedIfEmpty } from '../../server/data-access/seed';
 import { environmentOptions, resolveConfig } from '../../server/config';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
@@ -56,6 +61,36 @@ describe('store', () => {
     expect((await callD(second, path, signInWith(pin)))['OperationOK']).toBe(true);
     expect((await callD(second, path, signInWith(DEMO_PIN)))['OperationOK']).toBe(false);
     await second.close();
+  });
+
+  it('of two starts on a new folder, the second waits for the first and finds the store ready', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'dorv-store-race-'));
+    folders.push(folder);
+    // The first start, in the middle of preparing the store, holds it as openDatabase does.
+    const first = new BetterSqlite3(join(folder, DATABASE_FILE));
+    first.pragma('journal_mode = WAL');
+    first.exec('BEGIN EXCLUSIVE');
+    const script = fileURLToPath(new URL('./fixtures/open-store.ts', import.meta.url));
+    const second = spawn(process.execPath, ['--import', 'tsx', script, folder, '22222'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let output = '';
+    const exited = new Promise<number | null>((resolve) => second.on('close', resolve));
+    await new Promise<void>((resolve) =>
+      second.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('opening')) resolve();
+      }),
+    );
+    migrate(first);
+    seedIfEmpty(first, '11111', Date.now);
+    first.exec('COMMIT');
+    first.close();
+
+    expect(await exited).toBe(0);
+    const found = JSON.parse(output.slice(output.indexOf('{'))) as Record<string, unknown>;
+    // seeded once, by the first: the second's own demo PIN never reached the store
+    expect(found).toEqual({ version: 2, donors: 8, salted: saltedOf('11111', 1, 1024) });
   });
 
   it('removes the temporary folder it made when none was given', async () => {

@@ -99,23 +99,23 @@ describe('tracker document', () => {
   });
 
   it.each([
-    ['an unknown field', { status: 1 }],
-    ['a status as a text', { trackerStatus: '1' }],
-    ['a version with letters', { appMinimumVersion: '1.2' }],
-    ['a list', [1]],
-  ])('refuses a tracker patch with %s and keeps the document', async (_case, patch) => {
+    ['an unknown field', { status: 1 }, 'DORV_BAD_REQUEST'],
+    ['a status as a text', { trackerStatus: '1' }, 'DORV_BAD_REQUEST'],
+    ['a version with letters', { appMinimumVersion: '1.2' }, 'DORV_BAD_REQUEST'],
+    ['a list', [1], 'DORV_BODY_NOT_OBJECT'],
+  ])('refuses a tracker patch with %s and keeps the document', async (_case, patch, code) => {
     expect(() => app.dev.setTracker(patch as TrackerPatch)).toThrow();
     const response = await app.inject({ method: 'POST', url: '/dev/tracker', ...json(patch) });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toMatchObject({ Code: 'DORV_BAD_REQUEST' });
+    expect(response.json()).toMatchObject({ Code: code });
     expect((await tracker()).json().trackerStatus).toBe(1);
   });
 });
 
-describe('development endpoints', () => {
-  const requestPin = () =>
-    callD(app, login('CreaUtente'), wrapped(pinRequest({ Cellulare: '', Mail: giulia.email })));
+const requestPin = () =>
+  callD(app, login('CreaUtente'), wrapped(pinRequest({ Cellulare: '', Mail: giulia.email })));
 
+describe('development endpoints', () => {
   it('GET /dev/outbox lists the messages sent, newest last', async () => {
     await requestPin();
     await requestPin();
@@ -171,7 +171,7 @@ describe('development endpoints', () => {
       app.db.prepare('SELECT salted_password AS s FROM donors WHERE number = 1024').get() as { s: string };
     expect(salted().s).not.toBe(saltedOf(DEMO_PIN, 1, 1024));
     app.dev.setTracker({ appStatus: 0 });
-    const response = await app.inject({ method: 'POST', url: '/dev/reset' });
+    const response = await app.inject({ method: 'POST', url: '/dev/reset', ...json({}) });
     expect(response.statusCode).toBe(204);
     expect(salted().s).toBe(saltedOf(DEMO_PIN, 1, 1024));
     expect(app.dev.outbox()).toEqual([]);
@@ -203,17 +203,118 @@ describe('development endpoints', () => {
   });
 
   it('keeps /dev/ to its own origin: no cross-origin headers, no preflight', async () => {
-    const get = await app.inject({
-      method: 'GET',
-      url: '/dev/outbox',
-      headers: { origin: 'https://elsewhere.example' },
-    });
+    const get = await app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(get.headers['access-control-allow-origin']).toBeUndefined();
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/dev/reset',
       headers: { origin: 'https://elsewhere.example' },
     });
-    expect(preflight.statusCode).toBe(404);
+    expect(preflight.statusCode).toBe(403);
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('development endpoints refuse foreign pages', () => {
+  const FOREIGN = 'https://elsewhere.example';
+  const plain = (body: string) => ({ headers: { 'content-type': 'text/plain' }, payload: body });
+  const reset = (extra: { headers?: Record<string, string>; payload?: string } = {}) => ({
+    method: 'POST' as const,
+    url: '/dev/reset',
+    ...json({}),
+    ...extra,
+    headers: { ...json({}).headers, ...extra.headers },
+  });
+
+  it.each([
+    [
+      'a rebinding page reading the outbox',
+      { url: '/dev/outbox', headers: { host: 'evil.example' } },
+      403,
+      'DORV_DEV_HOST_REFUSED',
+    ],
+    [
+      'a rebinding page with a port',
+      { url: '/dev/outbox', headers: { host: 'evil.example:8080' } },
+      403,
+      'DORV_DEV_HOST_REFUSED',
+    ],
+    [
+      'a host that only begins like a loopback one',
+      { url: '/dev/donors', headers: { host: '127.0.0.1.evil.example' } },
+      403,
+      'DORV_DEV_HOST_REFUSED',
+    ],
+    ['a foreign origin', { url: '/dev/outbox', headers: { origin: FOREIGN } }, 403, 'DORV_DEV_CROSS_SITE'],
+    [
+      'a page of the same site on another port',
+      { url: '/dev/outbox', headers: { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:5173' } },
+      403,
+      'DORV_DEV_CROSS_SITE',
+    ],
+    [
+      'a cross-site fetch that sends no origin',
+      { url: '/dev/outbox', headers: { 'sec-fetch-site': 'cross-site' } },
+      403,
+      'DORV_DEV_CROSS_SITE',
+    ],
+    [
+      'a same-site fetch',
+      { url: '/dev/outbox', headers: { 'sec-fetch-site': 'same-site' } },
+      403,
+      'DORV_DEV_CROSS_SITE',
+    ],
+    [
+      'an endpoint named with percent-encoding',
+      { url: '/%64ev/outbox', headers: { origin: FOREIGN } },
+      403,
+      'DORV_DEV_CROSS_SITE',
+    ],
+    [
+      'a cross-site text/plain reset, which needs no preflight',
+      { ...reset({ headers: { origin: FOREIGN, ...plain('x').headers }, payload: 'x' }) },
+      403,
+      'DORV_DEV_CROSS_SITE',
+    ],
+    [
+      'a text/plain reset from no page at all',
+      { ...reset({ ...plain('{}') }) },
+      415,
+      'DORV_UNSUPPORTED_MEDIA_TYPE',
+    ],
+    [
+      'a form reset',
+      { ...reset({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'a=1' }) },
+      415,
+      'DORV_UNSUPPORTED_MEDIA_TYPE',
+    ],
+    ['a reset without a body', { ...reset({ payload: '' }) }, 400, 'DORV_BODY_NOT_JSON'],
+    ['a reset whose body is a list', { ...reset({ payload: '[]' }) }, 400, 'DORV_BODY_NOT_OBJECT'],
+  ])('%s: %i %s, and nothing changes', async (_case, request, status, code) => {
+    await requestPin();
+    const response = await app.inject({ method: 'GET', ...request });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ Message: expect.any(String), Code: code });
+    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    expect(response.body).not.toContain(app.dev.outbox()[0]?.pin);
+    expect(app.dev.outbox()).toHaveLength(1);
+  });
+
+  it.each([
+    ['from a tool (no browser headers)', {}],
+    ['at localhost', { host: 'localhost:8080' }],
+    ['at [::1]', { host: '[::1]:8080' }],
+    ['typed into the address bar', { host: '127.0.0.1:8080', 'sec-fetch-site': 'none' }],
+    [
+      'from a page of its own origin',
+      { host: '127.0.0.1:8080', origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' },
+    ],
+  ])('answers a request %s', async (_case, headers) => {
+    await requestPin();
+    const outbox = await app.inject({ method: 'GET', url: '/dev/outbox', headers });
+    expect(outbox.statusCode).toBe(200);
+    expect(outbox.json()).toHaveLength(1);
+    expect((await app.inject(reset({ headers }))).statusCode).toBe(204);
+    expect(app.dev.outbox()).toEqual([]);
   });
 });

@@ -61,6 +61,17 @@ describe('calls that cannot reach a method', () => {
     expect(app.dev.requests().at(-1)).toMatchObject({ status, code });
   });
 
+  it.each([
+    ['/%', 400, 'DORV_BAD_URL'],
+    ['/valdora/Server/WebServices/LoginWS.asmx/%zz', 400, 'DORV_BAD_URL'],
+    [`/${'p'.repeat(200)}/Server/WebServices/LoginWS.asmx/GetTimestamp`, 404, 'DORV_NOT_FOUND'],
+  ])('answers the address %s with its code, logged, without echoing it', async (url, status, code) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ Message: expect.any(String), Code: code });
+    expect(app.dev.requests().at(-1)).toMatchObject({ path: url, status, code });
+  });
+
   it('answers a GET of a web method as not found', async () => {
     const response = await app.inject({
       method: 'GET',

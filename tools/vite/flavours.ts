@@ -13,15 +13,41 @@ export interface Flavour {
    * must not, since the native build puts the platform's own bridge script in that place.
    */
   bridgeStub: boolean;
+  /**
+   * A tree that a web server sends carries brotli and gzip copies of its text files; the phone
+   * app's tree, packed into the app, would only grow by them.
+   */
+  compressedCopies: boolean;
 }
 
 export const flavours: Record<string, Flavour> = {
   // The shipped default: the phone app talking to the province servers.
-  phone: { isCordova: true, remoteServer: true, testMode: false, platform: 'phone', bridgeStub: false },
+  phone: {
+    isCordova: true,
+    remoteServer: true,
+    testMode: false,
+    platform: 'phone',
+    bridgeStub: false,
+    compressedCopies: false,
+  },
   // The same tree as a public web site.
-  web: { isCordova: false, remoteServer: true, testMode: false, platform: 'web', bridgeStub: true },
+  web: {
+    isCordova: false,
+    remoteServer: true,
+    testMode: false,
+    platform: 'web',
+    bridgeStub: true,
+    compressedCopies: true,
+  },
   // The web site against the development tracker (npm start, browser tests).
-  'web-dev': { isCordova: false, remoteServer: true, testMode: true, platform: 'web', bridgeStub: true },
+  'web-dev': {
+    isCordova: false,
+    remoteServer: true,
+    testMode: true,
+    platform: 'web',
+    bridgeStub: true,
+    compressedCopies: true,
+  },
   // The phone app in a desktop browser, the device simulated (browser tests only).
   'phone-sim': {
     isCordova: true,
@@ -29,6 +55,7 @@ export const flavours: Record<string, Flavour> = {
     testMode: true,
     platform: 'simulated',
     bridgeStub: true,
+    compressedCopies: true,
   },
 };
 

@@ -6,6 +6,7 @@
  */
 import './menu.css';
 import { loadFragment } from '../../Core/framework/fragment.ts';
+import { turnCachingOff } from '../../Core/transport.ts';
 import { treeRoot } from '../../Core/lib/addresses.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { isValued } from '../../Core/lib/values.ts';
@@ -115,6 +116,9 @@ export function LoadMenu(successFn?: () => void): void {
     // Also ends the wait raised by the tap that loaded this document, and any the continuation raised.
     drainLoading();
   };
+  // The menu is why the document's requests pass every cache, and it may be fetched before the
+  // first dictionary load turns caching off: a changed menu must never come from a cache.
+  turnCachingOff();
   loadFragment(`${treeRoot()}/${MENU_FRAGMENT}`, splash ? [splash] : [], complete, (failure) => {
     log('Menu non caricato (', String(failure.status), ' ', failure.statusText, ')');
     complete();

@@ -10,8 +10,7 @@ import '../../Common/Records/records.css';
 import { change_hash } from '../../Core/lib/navigation.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { readStoredUserData } from '../../Common/orvaglb.ts';
-import { showProvinceHtml } from '../../Common/provinceHtml.ts';
-import { decodeProvinceMarkup } from '../../Common/provinceMarkup.ts';
+import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
 import { revealMenuList } from '../../Common/Menu/LoadMenu.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { registerRecordGroup } from '../../Common/Records/recordGroup.ts';
@@ -36,7 +35,7 @@ function privacyPreparePage(): void {
   prepared = true;
   const area = pageElement(STATEMENT);
   const statement = readStoredUserData()?.privacyStatement;
-  if (isValued(statement)) showProvinceHtml(area, decodeProvinceMarkup(String(statement)));
+  if (isValued(statement)) void showProvinceMarkup(area, String(statement));
   else area.textContent = t('privacyNotAvailable');
 }
 

@@ -17,7 +17,7 @@ import {
   registrazioneProvinciaPreparePage,
 } from './provincePage.ts';
 import { scegliProfiloBackPressed } from './choice.ts';
-import { togglePinVisibility } from './pinPage.ts';
+import { onPinFormKeyDown, togglePinVisibility } from './pinPage.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
 
 // Before the document is ready: the page framework, the translation and the hooks find the pages
@@ -43,10 +43,10 @@ const fixedActions: readonly [id: string, action: () => void][] = [
 whenDocumentReady(() => {
   for (const [id, action] of fixedActions) document.getElementById(id)?.addEventListener('click', action);
   bindErrorClearers();
-  // The PIN form is never sent: its buttons do the work.
-  document
-    .getElementById('registrazioneRichiediPINForm')
-    ?.addEventListener('submit', (event) => event.preventDefault());
+  // The PIN form is never sent: its buttons do the work, and Enter in its fields presses them.
+  const pinForm = document.getElementById('registrazioneRichiediPINForm');
+  pinForm?.addEventListener('submit', (event) => event.preventDefault());
+  pinForm?.addEventListener('keydown', onPinFormKeyDown);
 });
 
 // No `pageName`: the hooks run for every page of this document.

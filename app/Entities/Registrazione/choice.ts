@@ -12,7 +12,7 @@ import { startup } from '../../Core/orvastd.ts';
 import { log } from '../../Core/log.ts';
 import { removeStoredUserData, session, setServerURL } from '../../Common/orvaglb.ts';
 import { ajaxPerformProvinciaHandshake } from '../../Common/handshake.ts';
-import { showProvinceHtml } from '../../Common/provinceHtml.ts';
+import { showProvinceHtml } from '../../Common/provinceMarkup.ts';
 import { findProvince } from '../../Common/tracker.ts';
 import { fieldInput, RegistrationField } from '../../Common/registrationFields.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';

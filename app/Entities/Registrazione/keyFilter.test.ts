@@ -53,6 +53,18 @@ describe('the key filter of the numeric inputs', () => {
     ['an e-mail field', () => input('email')],
   ])('lets every key through in %s', (_case, make) => expect(press(make(), { keyCode: 65 })).toBe(false));
 
+  it.each([
+    ['"+" (code 187) in a telephone field', 'phone', { keyCode: 187, key: '+', shiftKey: true }, false],
+    ['"+" of the numeric keypad in a telephone field', 'phone', { keyCode: 107, key: '+' }, false],
+    ['";" (code 186) in a telephone field', 'phone', { keyCode: 186, key: ';' }, true],
+    ['a letter in a telephone field', 'phone', { keyCode: 65, key: 'a' }, true],
+    ['"+" in a PIN or date field', '', { keyCode: 187, key: '+', shiftKey: true }, true],
+  ])('%s is suppressed: %s', (_case, digits, key, blocked) => {
+    const field = input('text', true);
+    field.dataset.digits = digits;
+    expect(press(field, key)).toBe(blocked);
+  });
+
   it('lets a virtual keyboard compose: code 229 and composing keys pass', () => {
     const pin = input('password');
     expect(press(pin, { keyCode: 229 })).toBe(false);

@@ -2,7 +2,9 @@
  * The numeric inputs of the document (PIN, mobile number, birth date) take digits only. Keys of
  * letters and symbols are suppressed where a hardware keyboard reports them; virtual keyboards
  * report their input as composition (key code 229), which must pass, so whatever still arrives
- * that is not a digit is stripped from the value as it comes in.
+ * that is not a digit is stripped from the value as it comes in. A telephone number may begin
+ * with "+", its international prefix: that key passes in a telephone field, whatever its code
+ * (187 on most keyboards, above the symbols' limit), and the input turns it into "00".
  */
 import { log } from '../../Core/log.ts';
 
@@ -24,11 +26,17 @@ export function isBlockedKeyCode(keyCode: number): boolean {
   return (keyCode >= 65 && keyCode <= 90) || keyCode > 185;
 }
 
+function isTelephoneInput(input: HTMLInputElement): boolean {
+  return input.dataset.digits === 'phone';
+}
+
 function onKeyDown(event: KeyboardEvent): void {
-  if (!isDigitsInput(event.target)) return;
+  const input = event.target;
+  if (!isDigitsInput(input)) return;
   if (event.isComposing || event.keyCode === COMPOSITION_KEY_CODE) return;
   // Shortcuts (select all, paste, …) stay the keyboard's own.
   if (event.ctrlKey || event.metaKey || event.altKey) return;
+  if (event.key === '+' && isTelephoneInput(input)) return;
   if (!isBlockedKeyCode(event.keyCode)) return;
   event.preventDefault();
   log('Tasto non ammesso nel campo numerico: ', event.keyCode);
@@ -40,7 +48,7 @@ function onInput(event: Event): void {
   // While a virtual keyboard composes, its text is settled only at the composition's end.
   if ((event as InputEvent).isComposing) return;
   // A telephone number written internationally keeps its meaning: "+39 …" becomes "0039…".
-  const international = input.dataset.digits === 'phone' ? input.value.replace(/^\s*\+/, '00') : input.value;
+  const international = isTelephoneInput(input) ? input.value.replace(/^\s*\+/, '00') : input.value;
   const digits = international.replace(/\D+/g, '');
   if (digits === input.value) return;
   const caret = input.selectionStart ?? input.value.length;

@@ -27,7 +27,7 @@ import {
   fieldValue,
   RegistrationField,
 } from '../../Common/registrationFields.ts';
-import { showProvinceHtml } from '../../Common/provinceHtml.ts';
+import { showProvinceHtml } from '../../Common/provinceMarkup.ts';
 import { externalLink, openableAddress } from '../../Common/Menu/externalLink.ts';
 import { findProvince } from '../../Common/tracker.ts';
 import { ChosenLanguage } from '../../Common/Language/chosen.ts';
@@ -306,6 +306,18 @@ export function registrazioneRichiediPINConcludiPressed(): void {
         : registrazioneRichiediPINConcludiPressedAndLogin(),
     () => alert(Locale.t('NonConnessoVerificaRiprova')),
   );
+}
+
+/**
+ * Enter in a field of the PIN page does what the page's main button would: "Concludi" while it is
+ * enabled (a PIN is typed), else "Richiedi PIN" while that is. The form itself is never sent, so
+ * the PIN never reaches an address.
+ */
+export function onPinFormKeyDown(event: KeyboardEvent): void {
+  if (event.key !== 'Enter' || event.isComposing || !(event.target instanceof HTMLInputElement)) return;
+  event.preventDefault();
+  const main = [concludi(), richiedi()].find((candidate) => candidate && !candidate.disabled);
+  main?.click();
 }
 
 /** The eye button shows the PIN as digits or hides it again. */

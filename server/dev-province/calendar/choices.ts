@@ -1,10 +1,11 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
-import { ReplyError, replyLanguage } from '../../errors';
+import { addDays, addMonths, daysFrom, LAST_DAY_ID, weekday } from '../../day-id';
+import { replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayId,
+  monthStart,
   optionalFlag,
   optionalWholeNumber,
   text,
@@ -20,7 +21,6 @@ import { readReplaceFields } from './replace-fields';
 // sends back). Only slots with a free place from the first bookable day on are offered.
 
 export const CALENDAR_KIND = 'D';
-const LAST_DAY = '99991231';
 
 /** A slot's key: "day|point|kind|slot|band", the fifth field the band the app shows. */
 export const slotKey = (slot: SlotRecord): string =>
@@ -45,7 +45,7 @@ function freeSlots(
   point: number | null,
   kind: string | null,
   from: string,
-  to = LAST_DAY,
+  to = LAST_DAY_ID,
 ): SlotRecord[] {
   const first = firstBookableDay(s.rules);
   const start = daysFrom(first, from) > 0 ? from : first;
@@ -108,10 +108,8 @@ export function weeks(call: ServiceCall, _donor: DonorRecord, argument: Argument
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
-  const month = wholeNumber(argument, 'Month');
+  const firstOfMonth = monthStart(argument, 'Month');
   readReplaceFields(argument);
-  if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month))) throw new ReplyError('DORV_FIELD_INVALID', 'Month');
-  const firstOfMonth = `${month}01`;
   const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
   const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
   const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);

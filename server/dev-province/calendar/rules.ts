@@ -1,5 +1,5 @@
 import type { BookingRecord, SlotRecord } from '../../data-access/calendar-store';
-import { addDays, daysFrom, todayId } from '../../day-id';
+import { addDays, daysFrom, LAST_DAY_ID, todayId } from '../../day-id';
 import { type Language, ProvinceTextError, ReplyError } from '../../errors';
 import type { ServiceCall } from '../web-service';
 import { dateText } from './labels';
@@ -26,9 +26,11 @@ export function bookingRules(call: ServiceCall, language: Language): BookingRule
   const settings = call.store.mobileSettings(call.province.id, language);
   const limit = Number.parseInt(settings['GiorniLimiteAnticipoCancellazioneAppuntamentoAferesi'] ?? '', 10);
   const notice = settings['TestoAvvisoUtenteRaggiuntoLimiteCancellazioneAppuntamentoAferesi'];
+  const today = todayId(call.credentials.clock);
   return {
-    today: todayId(call.credentials.clock),
-    daysLimit: Number.isSafeInteger(limit) && limit > 0 ? limit : 0,
+    today,
+    // A limit past the calendar's last day keeps every day out, as that day does.
+    daysLimit: Number.isSafeInteger(limit) && limit > 0 ? Math.min(limit, daysFrom(today, LAST_DAY_ID)) : 0,
     changesAllowed: settings['ConsentiCancellazioneDaUtente'] === '1',
     lateNotice: notice === undefined || notice.trim() === '' ? null : notice,
     language,

@@ -1,16 +1,19 @@
-import type { Database, Statement } from 'better-sqlite3';
 import { ReplyError } from '../../errors';
 import { type ArgumentRecord, optionalWholeNumber } from '../argument';
 import type { EntityModule, EntityQueryContext } from './entity-module';
+import { prepared } from './statement-cache';
+
+export { prepared };
 
 // A list entity is described by its query and its ordering whitelist, and this module turns the
 // app's list request into bound SQL:
 //   `MaxRows`           rows per page; 0, null or left out: every row
 //   `StartPage`         0-based page; null or left out: 0
 //   `StartRow`          0-based first row; when a whole number it wins over `StartPage`
-//   `OrderByExpression` "Field [ASC|DESC], ..." of the entity's whitelisted fields (case ignored);
-//                       empty or left out: the entity's own order
-// Only the whitelist's SQL ever reaches the statement: the request's text picks from it.
+//   `OrderByExpression` "Field [ASC|DESC], ..." of the entity's whitelisted fields (case ignored),
+//                       each column at most once; empty or left out: the entity's own order
+// Only the whitelist's SQL ever reaches the statement: the request's text picks from it, so the
+// statements of an entity are a finite set (see statement-cache.ts).
 
 export interface ListEntityDefinition {
   readonly name: string;
@@ -28,29 +31,6 @@ export interface ListEntityDefinition {
   parameters(record: ArgumentRecord, context: EntityQueryContext): Record<string, unknown>;
   toResult(row: Record<string, unknown>, context: EntityQueryContext): unknown;
   ReadByKey(context: EntityQueryContext, key: unknown): unknown;
-}
-
-const statements = new WeakMap<
-  Database,
-  Map<string, Statement<[Record<string, unknown>], Record<string, unknown>>>
->();
-
-/** Statements differ only by their whitelisted order, so each text is prepared once per store. */
-export function prepared(
-  db: Database,
-  sql: string,
-): Statement<[Record<string, unknown>], Record<string, unknown>> {
-  let cache = statements.get(db);
-  if (cache === undefined) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let statement = cache.get(sql);
-  if (statement === undefined) {
-    statement = db.prepare<[Record<string, unknown>], Record<string, unknown>>(sql);
-    cache.set(sql, statement);
-  }
-  return statement;
 }
 
 export function listRecord(argument: unknown): ArgumentRecord {
@@ -93,16 +73,21 @@ export function orderBy(expression: unknown, definition: ListEntityDefinition): 
   if (expression === undefined || expression === null || expression === '') {
     return `${definition.defaultOrder}, ${definition.tiebreak}`;
   }
-  if (typeof expression !== 'string') throw new ReplyError('DORV_FIELD_INVALID', 'OrderByExpression');
+  const refused = () => new ReplyError('DORV_FIELD_INVALID', 'OrderByExpression');
+  if (typeof expression !== 'string') throw refused();
   const byName = new Map(Object.entries(definition.orderColumns).map(([f, sql]) => [f.toLowerCase(), sql]));
-  const terms = expression.split(',').map((term) => {
+  const terms = expression.split(',');
+  // A column named twice orders nothing more; beyond the whitelist's size one must repeat.
+  if (terms.length > byName.size) throw refused();
+  const columns = new Set<string>();
+  const sql = terms.map((term) => {
     const match = ORDER_TERM.exec(term.trim());
     const column = match === null ? undefined : byName.get((match[1] ?? '').toLowerCase());
-    if (match === null || column === undefined)
-      throw new ReplyError('DORV_FIELD_INVALID', 'OrderByExpression');
+    if (match === null || column === undefined || columns.has(column)) throw refused();
+    columns.add(column);
     return `${column} ${(match[2] ?? 'ASC').toUpperCase()}`;
   });
-  return `${terms.join(', ')}, ${definition.tiebreak}`;
+  return `${sql.join(', ')}, ${definition.tiebreak}`;
 }
 
 /** SQLite's LIMIT and OFFSET for a request; a LIMIT of -1 takes every row. */

@@ -1,6 +1,7 @@
 import { checkSaltedPassword } from '../../credential-rule';
 import { ReplyError } from '../../errors';
 import { type ArgumentRecord, filledText, flag, optionalText, text, wholeNumber } from '../argument';
+import { admitDonor } from '../donor-credential';
 import { flatMethod } from '../flat-method';
 import { flatReply } from '../replies';
 import type { WebService } from '../web-service';
@@ -39,11 +40,13 @@ export const mobileNotificaWS: WebService = {
         hasNotificationsPermission: flag(argument, 'HasNotificationsPermission'),
         ignoreBatteryOptimization: batteryState(argument),
       };
-      const donor = call.store.donor(call.province.id, sectionId, donorNumber);
-      if (donor === null || !checkSaltedPassword(salted, donor.saltedPassword)) {
-        call.note({ reason: donor === null ? 'DONOR_UNKNOWN' : 'SALTED_PASSWORD_MISMATCH' });
-        throw new ReplyError('DORV_CREDENTIAL_INVALID');
-      }
+      const known = call.store.donor(call.province.id, sectionId, donorNumber);
+      const donor = admitDonor(call, known === null ? [] : [known], {
+        unknown: 'DORV_CREDENTIAL_INVALID',
+        wrong: 'DORV_CREDENTIAL_INVALID',
+        test: (candidate) =>
+          checkSaltedPassword(salted, candidate.saltedPassword) ? null : 'SALTED_PASSWORD_MISMATCH',
+      });
       call.store.saveDevice({
         provinceId: donor.provinceId,
         sectionId: donor.sectionId,

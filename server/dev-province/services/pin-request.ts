@@ -62,6 +62,8 @@ export const creaUtente = flatMethod((call: ServiceCall, argument) => {
   const pin = newPin();
   // Store before sending: a message never carries a PIN that the province does not know.
   call.store.setSaltedPassword(donor, saltedPassword(pin, donor.sectionId, donor.number));
+  // Guesses at the old PIN tell nothing of the new one: the donor may sign in again at once.
+  call.throttle.clear(donor);
   call.outbox.deliver({
     time: new Date(call.credentials.clock()).toISOString(),
     province: call.province.id,

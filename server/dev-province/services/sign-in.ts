@@ -3,7 +3,7 @@ import type { DonorRecord } from '../../data-access/province-store';
 import { ReplyError } from '../../errors';
 import { type ArgumentRecord, birthDate, filledText, flag, optionalText, text } from '../argument';
 import { type Contact, emailMatches, phoneMatches, readContact } from '../contact';
-import { acceptDigest } from '../donor-credential';
+import { admitDonor, digestTest } from '../donor-credential';
 import { flatMethod } from '../flat-method';
 import { flatReply } from '../replies';
 import type { ServiceCall } from '../web-service';
@@ -31,25 +31,19 @@ function readMode(argument: ArgumentRecord): SignInMode {
 
 /** The candidate whose credential the request carries; several donors may share a contact. */
 function authenticate(call: ServiceCall, candidates: readonly DonorRecord[], mode: SignInMode): DonorRecord {
-  if (candidates.length === 0) {
-    call.note({ reason: 'DONOR_UNKNOWN' });
-    throw new ReplyError('DORV_DONOR_NOT_FOUND');
+  if (mode.salted) {
+    return admitDonor(call, candidates, {
+      unknown: 'DORV_DONOR_NOT_FOUND',
+      wrong: 'DORV_CREDENTIAL_INVALID',
+      test: digestTest(call, mode.pin, mode.timestamp),
+    });
   }
-  for (const donor of candidates) {
-    if (!mode.salted) {
-      if (checkTypedPin(mode.pin, donor.sectionId, donor.number, donor.saltedPassword)) return donor;
-      continue;
-    }
-    try {
-      return acceptDigest(call, donor, mode.pin, mode.timestamp);
-    } catch (error) {
-      // A timestamp out of the window refuses the request whoever the donor is.
-      if (!(error instanceof ReplyError) || error.code !== 'DORV_CREDENTIAL_INVALID') throw error;
-    }
-  }
-  if (mode.salted) throw new ReplyError('DORV_CREDENTIAL_INVALID');
-  call.note({ reason: 'PIN_MISMATCH' });
-  throw new ReplyError('DORV_PIN_WRONG');
+  return admitDonor(call, candidates, {
+    unknown: 'DORV_DONOR_NOT_FOUND',
+    wrong: 'DORV_PIN_WRONG',
+    test: (donor) =>
+      checkTypedPin(mode.pin, donor.sectionId, donor.number, donor.saltedPassword) ? null : 'PIN_MISMATCH',
+  });
 }
 
 const reaches = (contact: Contact) => (donor: DonorRecord) =>

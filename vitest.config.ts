@@ -30,7 +30,13 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'server', environment: 'node', include: ['test/server/**/*.test.ts'] },
+        // Some server tests send thousands of requests: beside the other projects they take seconds.
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['test/server/**/*.test.ts'],
+          testTimeout: 30_000,
+        },
       },
       {
         // The built tree in real Chromium against the development server.

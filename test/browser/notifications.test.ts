@@ -91,7 +91,7 @@ describe('the notifications', () => {
 
     await app.page.locator('#notificheListViewNotifiche > li').nth(1).locator('button').click();
     await app.page.waitForURL(/Sospensioni\.html/);
-    await app.page.goBack();
+    await app.page.goto(app.url(NOTIFICATIONS));
     await listed(app);
     await app.page.locator('#notificheListViewNotifiche > li').nth(2).locator('button').click();
     await app.page.waitForURL(/Benemerenze\.html/);

@@ -82,19 +82,31 @@ describe('a push message reaching the running app', () => {
     await app.page.clock.install({ time: start });
     await seedSignIn(app, suite.server);
     const loaded: string[] = [];
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    // The notifications document is held back until the test has read what the card showed.
-    await app.page.route('**/Entities/Notifiche/Notifica.html*', async (route) => {
+    await app.page.route('**/Entities/Notifiche/Notifica.html*', (route) => {
       loaded.push(new URL(route.request().url()).pathname);
-      await held;
-      await route.continue();
+      return route.continue();
     });
     await app.page.goto(app.url(CARD));
     await runUntil(app, hasCall(app, 'push', 'onMessage'));
     // From here on page time moves only when the test moves it.
     await app.page.clock.pauseAt(start + 60_000);
-    return { app, loaded, release };
+    return { app, loaded };
+  }
+
+  /** The native dialogs as the card opens them, told to the test as they open (the card goes soon after). */
+  async function watchDialogs(app: AppPage): Promise<unknown[]> {
+    const shown: unknown[] = [];
+    await app.page.exposeFunction('__dialogShown', (dialog: unknown) => shown.push(dialog));
+    await app.page.evaluate(() => {
+      const { dialogs } = window.__simBridge!;
+      const tell = (window as unknown as { __dialogShown(dialog: unknown): void }).__dialogShown;
+      const push = dialogs.push.bind(dialogs);
+      dialogs.push = (...added) => {
+        for (const dialog of added) tell({ ...dialog });
+        return push(...added);
+      };
+    });
+    return shown;
   }
 
   it.each([
@@ -112,22 +124,19 @@ describe('a push message reaching the running app', () => {
       'Esami',
     ],
   ])('%s: the alert after 3000 ms, and at once the notifications', async (_case, message, text, title) => {
-    const { app, loaded, release } = await openCard();
-    const before = (await app.bridge()).dialogs.length;
+    const { app, loaded } = await openCard();
+    const shown = await watchDialogs(app);
     await app.page.evaluate((m) => window.__simBridge?.pushMessage(m), message);
     await app.page.clock.runFor(2999);
-    expect((await app.bridge()).dialogs.slice(before)).toEqual([]);
+    expect(shown).toEqual([]);
     expect(loaded).toEqual([]);
-    // The last millisecond moves the page away, so the clock's step ends only once it has left.
-    const ran = app.page.clock.runFor(1).catch(() => {});
-    // The open dialog does not hold the move back.
-    await expect.poll(() => loaded).toEqual([new URL(app.url('Entities/Notifiche/Notifica.html')).pathname]);
-    const { dialogs } = await app.bridge();
-    expect(dialogs.slice(before)).toEqual([{ message: text, title, buttonLabel: undefined, open: true }]);
-    release();
-    await ran;
+    // The last millisecond moves the page away, so the clock's step may end with the card.
+    await app.page.clock.runFor(1).catch(() => {});
     await app.page.waitForURL(/Entities\/Notifiche\/Notifica\.html/);
-    await app.page.locator('#notificheListaNotifiche li').first().waitFor({ state: 'attached' });
+    // The open dialog did not hold the move back.
+    expect(shown).toEqual([{ message: text, title, buttonLabel: undefined, open: true }]);
+    expect(loaded).toEqual([new URL(app.url('Entities/Notifiche/Notifica.html')).pathname]);
+    await runUntil(app, async () => (await app.page.locator('#notificheListaNotifiche li').count()) > 0);
     await app.close();
   });
 

@@ -161,7 +161,7 @@ describe("the newcomer's road (web mode)", () => {
       expect(stored).not.toHaveProperty(field);
     await expect(app.page.inputValue('#registrazioneRichiediPINInserisci')).resolves.toBe(wrongPin);
     // With the contact still typed, a new PIN can be asked for.
-    await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).resolves.toBe(true);
+    await poll(() => app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).toBe(true);
     await app.close();
   });
   it('after a refused sign-in, the way to a new PIN sends the request by itself, once per arrival', async () => {

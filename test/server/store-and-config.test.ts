@@ -90,7 +90,7 @@ describe('store', () => {
     expect(await exited).toBe(0);
     const found = JSON.parse(output.slice(output.indexOf('{'))) as Record<string, unknown>;
     // seeded once, by the first: the second's own demo PIN never reached the store
-    expect(found).toEqual({ version: 2, donors: 8, salted: saltedOf('11111', 1, 1024) });
+    expect(found).toEqual({ version: schemaVersion, donors: 8, salted: saltedOf('11111', 1, 1024) });
   });
 
   it('removes the temporary folder it made when none was given', async () => {

@@ -30,7 +30,8 @@ export default defineConfig({
         },
       },
       {
-        // Some server tests send thousands of requests: beside the other projects they take seconds.
+        // Some server tests send thousands of requests (guessing, hostile input): on a loaded
+        // machine they outlast the default five seconds without anything being wrong.
         test: {
           name: 'server',
           environment: 'node',

@@ -11,6 +11,7 @@ import { devProvince } from './dev-province/plugin';
 import { serviceTable, webServices } from './dev-province/services';
 import { Tracker } from './dev-province/tracker';
 import { downloadPages } from './download-pages/plugin';
+import { ReportTicketStores } from './download-pages/report-tickets';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
 import { installErrorHandling, refuseAddress } from './http/error-handling';
@@ -54,12 +55,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   const outbox = new Outbox();
   const tracker = new Tracker();
+  const reportTickets = new ReportTicketStores();
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
   const throttle = new CredentialThrottle(config.clock);
   const dev = createDevAccess(app, {
     outbox,
     requestLog,
     tracker,
+    reportTickets,
     throttle,
     demoPin: config.demoPin,
     clock: config.clock,
@@ -78,7 +81,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     credentials,
     throttle,
   });
-  app.register(downloadPages, { clientDir: config.clientDir, credentials, throttle });
+  app.register(downloadPages, { clientDir: config.clientDir, credentials, throttle, reportTickets });
   app.register(devRoutes, { dev });
   app.register(clientTrees, { clientDir: config.clientDir, phoneDir: config.phoneDir });
   return app;

@@ -34,6 +34,7 @@ export interface RequestOptions {
 }
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 let cachingOff = false;
 let cacheBustCounter = 0;
@@ -133,6 +134,21 @@ export function postJson(
     success,
     error,
   );
+}
+
+/**
+ * POST a form body (the fields percent-encoded as UTF-8, as a browser's form sends them) and take
+ * the reply as text: what a server page, not a web service, answers.
+ */
+export function postForm(
+  url: string,
+  fields: Readonly<Record<string, string>>,
+  success: (reply: Reply) => void,
+  error: (failure: FailedRequest) => void,
+  options: { sync?: boolean } = {},
+): void {
+  const body = new URLSearchParams(Object.entries(fields)).toString();
+  request({ method: 'POST', url, body, contentType: FORM_CONTENT_TYPE, ...options }, success, error);
 }
 
 /** GET a text (a markup fragment, a document). */

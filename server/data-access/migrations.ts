@@ -315,6 +315,42 @@ const steps: readonly string[] = [
   CREATE INDEX bookings_by_slot ON bookings (province_id, slot_id);
   `,
   `
+  -- Exams as the exam screens list them: where they were made and whether their result is in.
+  ALTER TABLE exams ADD COLUMN collection_point TEXT;
+  ALTER TABLE exams ADD COLUMN has_result INTEGER NOT NULL DEFAULT 1;
+  -- A report file's signed form may bear a name of its own; null: the plain file's name.
+  ALTER TABLE report_files ADD COLUMN signed_file_name TEXT;
+
+  -- The forms: categories, and documents that are a stored file or a link, shown or hidden.
+  CREATE TABLE mobile_document_categories (
+    province_id TEXT NOT NULL REFERENCES provinces(id) ON DELETE CASCADE,
+    id INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    in_use INTEGER NOT NULL,
+    PRIMARY KEY (province_id, id)
+  );
+  INSERT INTO mobile_document_categories (province_id, id, description, in_use)
+    SELECT DISTINCT province_id, category_id, 'Documenti', 1 FROM mobile_documents;
+  -- A link has no file: the content becomes optional, which SQLite allows only in a new table.
+  CREATE TABLE mobile_documents_rebuilt (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    category_id INTEGER NOT NULL,
+    title TEXT NOT NULL,
+    file_name TEXT NOT NULL,
+    -- 1: a file stored here; any other value: file_name is the address of a link
+    resource_type INTEGER NOT NULL,
+    visible INTEGER NOT NULL,
+    content BLOB,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, category_id) REFERENCES mobile_document_categories(province_id, id) ON DELETE CASCADE
+  );
+  INSERT INTO mobile_documents_rebuilt (province_id, id, category_id, title, file_name, resource_type, visible, content)
+    SELECT province_id, id, category_id, title, file_name, 1, 1, content FROM mobile_documents;
+  DROP TABLE mobile_documents;
+  ALTER TABLE mobile_documents_rebuilt RENAME TO mobile_documents;
+  `,
+  `
   -- The donor's awards, suspensions, appointments and the notifications the province sent him.
   CREATE TABLE awards (
     province_id TEXT NOT NULL,
@@ -389,8 +425,8 @@ const steps: readonly string[] = [
   `,
 ];
 
-/** The schema version a store has once every step has run. */
-export const schemaVersion = steps.length;
+/** The schema version of a store migrated to date: the number of steps. */
+export const SCHEMA_VERSION = steps.length;
 
 export function migrate(db: Database): void {
   const done = db.pragma('user_version', { simple: true }) as number;
@@ -420,6 +456,7 @@ export const tablesChildFirst = [
   'report_headers',
   'exams',
   'mobile_documents',
+  'mobile_document_categories',
   'mobile_devices',
   'donors',
   'sections',

@@ -25,8 +25,12 @@ export interface Donatore {
 export interface MobileDocumento {
   readonly IDDocumento: number;
   readonly Titolo: string;
+  /** a stored file's name with its extension; for a link, its address */
   readonly NomeFile: string;
+  /** the stored file; empty for a link */
   readonly ContenutoFile: Uint8Array;
+  /** whether the forms list shows the document (only a visible one may be served) */
+  readonly Visibile: boolean;
 }
 
 export const ContextMobileSetting = {
@@ -46,6 +50,8 @@ export interface SessionCredentials {
 
 export interface FileNameReferto {
   readonly FileName: string;
+  /** the name of the signed form (the plain file's name unless it bears one of its own) */
+  readonly FileNameFirmato: string;
   /** plain content; null or empty when there is none */
   readonly Content: Uint8Array | null;
   /** digitally signed content; null or empty when there is none */

@@ -4,12 +4,12 @@ import { todayId } from '../day-id';
 import type { Clock } from '../timestamp';
 import { emailKey, nameKey, phoneKey } from './donor-keys';
 import { tablesChildFirst } from './migrations';
-import { seedDocuments, seedDonors, seedExamReports, seedSections } from './seed-data/people';
-import { onePagePdf } from './seed-data/pdf';
+import { seedDonors, seedSections } from './seed-data/people';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertDonorRecords } from './seed-records';
 import { insertDonorEvents } from './seed-donor-events';
+import { insertExamReports, insertForms } from './seed-documents';
 
 /**
  * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
@@ -92,50 +92,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertCollectionPoints(db);
   insertDonorRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertForms(db);
+  insertExamReports(db);
   insertDonorEvents(db, todayId(clock));
-
-  const document = db.prepare(
-    'INSERT INTO mobile_documents (province_id, id, category_id, title, file_name, content) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const d of seedDocuments) {
-    document.run(d.provinceId, d.id, d.categoryId, d.title, d.fileName, onePagePdf(d.pdfLine));
-  }
-
-  const exam = db.prepare(
-    'INSERT INTO exams (province_id, section_id, number, donor_section_id, donor_number, exam_date, exam_type) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const header = db.prepare(
-    'INSERT INTO report_headers (province_id, id, exam_section_id, exam_number, report_date, signed, visible) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const file = db.prepare(
-    'INSERT INTO report_files (province_id, header_id, position, file_name, content, signed_content) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const r of seedExamReports) {
-    exam.run(
-      r.provinceId,
-      r.exam.sectionId,
-      r.exam.number,
-      r.donor.sectionId,
-      r.donor.number,
-      r.exam.date,
-      r.exam.type,
-    );
-    header.run(
-      r.provinceId,
-      r.header.id,
-      r.exam.sectionId,
-      r.exam.number,
-      r.header.date,
-      r.header.signed ? 1 : 0,
-      r.header.visible ? 1 : 0,
-    );
-    file.run(
-      r.provinceId,
-      r.header.id,
-      1,
-      r.fileName,
-      onePagePdf(r.pdfLine),
-      r.header.signed ? onePagePdf(`${r.pdfLine} (firmato digitalmente)`) : null,
-    );
-  }
 }

@@ -72,7 +72,7 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
      WHERE province_id = ? AND section_id = ? AND number = ?`,
   );
   const documentById = db.prepare<[string, number], Record<string, unknown>>(
-    'SELECT id, title, file_name, content FROM mobile_documents WHERE province_id = ? AND id = ?',
+    'SELECT id, title, file_name, visible, content FROM mobile_documents WHERE province_id = ? AND id = ?',
   );
   const settingByName = db.prepare<[string, string, string], { kind: string; value: string }>(
     'SELECT kind, value FROM registry_settings WHERE province_id = ? AND context = ? AND name = ?',
@@ -92,7 +92,7 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
       AND e.exam_type IN (SELECT value FROM json_each(:types))
     ORDER BY h.report_date DESC, h.id`);
   const reportFiles = db.prepare<[string, number], Record<string, unknown>>(
-    `SELECT file_name, content, signed_content FROM report_files
+    `SELECT file_name, content, signed_file_name, signed_content FROM report_files
      WHERE province_id = ? AND header_id = ? ORDER BY position`,
   );
   const traceAccess = db.prepare(`
@@ -153,6 +153,7 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
           Titolo: row['title'] as string,
           NomeFile: row['file_name'] as string,
           ContenutoFile: bytes(row['content']) ?? new Uint8Array(),
+          Visibile: row['visible'] === 1,
         };
       },
     },
@@ -211,6 +212,7 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
             const hasSigned = signed !== null && signed.length > 0;
             return {
               FileName: file['file_name'] as string,
+              FileNameFirmato: (file['signed_file_name'] ?? file['file_name']) as string,
               // Without the original, a signed report travels only in its signed form.
               Content: hasSigned && !AllegaAncheRefertoOriginale ? null : plain,
               ContentFirmato: signed,

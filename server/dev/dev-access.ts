@@ -5,6 +5,7 @@ import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
+import type { ReportTicketStores } from '../download-pages/report-tickets';
 import type { Tracker, TrackerPatch, TrackerStatus } from '../dev-province/tracker';
 import { WireError } from '../errors';
 import '../plugins/database';
@@ -53,7 +54,12 @@ export interface DevAccess {
   fillSlot(provinceId: string, slotId: number): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
-  /** the store seeded afresh; the outbox, the request log, the tracker and the throttle emptied or reset */
+  /** how many report tickets are stored, in one province or in all */
+  reportTickets(provinceId?: string): number;
+  /**
+   * the store seeded afresh; the outbox, the request log and the report tickets emptied; the tracker
+   * and the throttle reset
+   */
   reset(): void;
 }
 
@@ -61,6 +67,7 @@ export interface DevState {
   readonly outbox: Outbox;
   readonly requestLog: RequestLog;
   readonly tracker: Tracker;
+  readonly reportTickets: ReportTicketStores;
   readonly throttle: CredentialThrottle;
   readonly demoPin: string;
   readonly clock: Clock;
@@ -111,6 +118,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           band: slot.band,
         })),
     fillSlot: (provinceId, slotId) => calendar().fillSlot(provinceId, slotId),
+    reportTickets: (provinceId) => state.reportTickets.count(provinceId),
     tracker: () => state.tracker.status(),
     setTracker: (patch) => state.tracker.update(patch),
     setSetting(provinceId, key, value, language) {
@@ -129,6 +137,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
       reseed(store().db, state.demoPin, state.clock);
       state.outbox.clear();
       state.requestLog.clear();
+      state.reportTickets.clear();
       state.tracker.reset();
       state.throttle.reset();
     },

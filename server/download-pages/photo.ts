@@ -1,6 +1,14 @@
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { attachment } from './content-disposition';
-import { type PageReply, type PageRequest, queryValue } from './page';
+import {
+  emptyReply as failure,
+  NOSNIFF,
+  type PageReply,
+  type PageRequest,
+  queryValue,
+  wholeNumberOf,
+  withConnection,
+} from './page';
 
 // Common/FotoProfilo/ScaricaFotoProfilo.aspx: the donor's photo for his own signed-in app, or the
 // default avatar when none is stored. Query: IdSezione, Numero, PIN (the request digest) and
@@ -15,20 +23,8 @@ export interface PhotoPageDependencies {
   readonly defaultAvatar: () => Uint8Array;
 }
 
-const NOSNIFF = { 'x-content-type-options': 'nosniff' } as const;
-const WHOLE_NUMBER = /^\d{1,15}$/;
 // Only a plain extension may become part of the content type.
 const EXTENSION = /\.([A-Za-z0-9]+)$/;
-
-function failure(reason: string, fault?: Error): PageReply {
-  return {
-    status: 200,
-    headers: { ...NOSNIFF },
-    body: new Uint8Array(),
-    reason,
-    ...(fault ? { fault } : {}),
-  };
-}
 
 function file(body: Uint8Array, contentType: string, fileName: string, reason: string): PageReply {
   return {
@@ -52,15 +48,13 @@ interface PhotoQuery {
 }
 
 function readQuery(query: string): PhotoQuery | null {
-  const section = queryValue(query, 'IdSezione');
-  const number = queryValue(query, 'Numero');
+  const sectionId = wholeNumberOf(queryValue(query, 'IdSezione'));
+  const number = wholeNumberOf(queryValue(query, 'Numero'));
   const pin = queryValue(query, 'PIN');
   const timestamp = queryValue(query, 'Timestamp');
-  if (section === null || number === null || !WHOLE_NUMBER.test(section) || !WHOLE_NUMBER.test(number)) {
-    return null;
-  }
+  if (sectionId === null || number === null) return null;
   if (pin === null || pin === '' || timestamp === null || timestamp === '') return null;
-  return { sectionId: Number(section), number: Number(number), pin, timestamp };
+  return { sectionId, number, pin, timestamp };
 }
 
 export function scaricaFotoProfilo(
@@ -69,13 +63,7 @@ export function scaricaFotoProfilo(
 ): PageReply {
   const query = readQuery(request.query);
   if (query === null) return failure('QUERY_INVALID');
-  let connection;
-  try {
-    connection = dataAccess.Functions.GetConnection();
-  } catch (error) {
-    return failure('FAULT', error instanceof Error ? error : new Error(String(error)));
-  }
-  try {
+  return withConnection(dataAccess, failure, (connection) => {
     const { sectionId, number, pin, timestamp } = query;
     if (!dataAccess.Functions.CheckDonorCredential(connection, sectionId, number, pin, timestamp)) {
       return failure('CREDENTIAL_REFUSED');
@@ -88,9 +76,5 @@ export function scaricaFotoProfilo(
       return file(data, `image/${extension}`, name, 'PHOTO');
     }
     return file(defaultAvatar(), 'image/png', DEFAULT_AVATAR_NAME, 'DEFAULT_AVATAR');
-  } catch (error) {
-    return failure('FAULT', error instanceof Error ? error : new Error(String(error)));
-  } finally {
-    connection.dispose();
-  }
+  });
 }

@@ -45,6 +45,8 @@ export const provinceSettings: Record<DemoDonor['province'], Record<string, unkn
   valdora: {
     ...noMenuEntryHidden,
     AbilitaPrenotazioneEventiSanitari: true,
+    RichiediPinPerVisionareEsami: true,
+    nascondiStoricoEntita: '0',
     AllowUserLanguageSelection: true,
     UseLanguageFlags: true,
     NascondiBrandHeader: false,
@@ -63,6 +65,8 @@ export const provinceSettings: Record<DemoDonor['province'], Record<string, unkn
     // Left out by the province: hidden by default.
     NascondiMenuPrivacy: true,
     AbilitaPrenotazioneEventiSanitari: false,
+    RichiediPinPerVisionareEsami: false,
+    nascondiStoricoEntita: '1',
     AllowUserLanguageSelection: false,
     NascondiBrandHeader: false,
     LinkAssociazione: null,

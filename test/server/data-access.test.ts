@@ -115,7 +115,12 @@ describe('reads', () => {
   it('reads a document with its file', () => {
     const connection = access.Functions.GetConnection();
     const document = access.MobileDocumentoManager.ReadByKey(connection, 1);
-    expect(document?.NomeFile).toBe('questionario-anamnestico.pdf');
+    expect(document).toMatchObject({ NomeFile: 'questionario-anamnestico.pdf', Visibile: true });
+    expect(access.MobileDocumentoManager.ReadByKey(connection, 5)).toMatchObject({ Visibile: false });
+    expect(access.MobileDocumentoManager.ReadByKey(connection, 6)).toMatchObject({
+      NomeFile: 'https://www.example.org/dorv',
+      ContenutoFile: new Uint8Array(),
+    });
     expect(
       Buffer.from(document?.ContenutoFile ?? [])
         .subarray(0, 5)
@@ -127,7 +132,7 @@ describe('reads', () => {
   it.each([
     ['VisualizzaSoloConReferto', ContextMobileSetting.DonatoreEsameFilter, true],
     ['VisualizzaSoloConRefertoFirmato', ContextMobileSetting.DonatoreEsameFilter, false],
-    ['GiorniVisibilitaReferto', ContextMobileSetting.DonatoreEsameFilter, 730],
+    ['GiorniVisibilitaReferto', ContextMobileSetting.DonatoreEsameFilter, 3650],
     ['DataPartenzaVisualizzazioneEsami', ContextMobileSetting.DonatoreEsameFilter, '20200101'],
     ['IDSezione', ContextMobileSetting.Velmora, 1],
     ['IDSezione', ContextMobileSetting.DonatoreEsameFilter, null],
@@ -205,7 +210,7 @@ describe('report query', () => {
     expect(others).toEqual([]);
     expect(report).toMatchObject({ IDReferto: 1, DataReferto: '20250312', Firmato: true });
     const [file] = report?.FileNameReferti ?? [];
-    expect(file?.FileName).toBe('referto-5001.pdf');
+    expect(file).toMatchObject({ FileName: 'referto-5001.pdf', FileNameFirmato: 'referto-5001-firmato.pdf' });
     expect(file?.Content?.length).toBeGreaterThan(0);
     expect(file?.ContentFirmato?.length).toBeGreaterThan(0);
     expect(db.prepare('SELECT user_name, application, reports FROM report_access').all()).toEqual([

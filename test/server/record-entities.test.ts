@@ -323,3 +323,73 @@ describe('Sezione: public data of the sections', () => {
     expect(await entity('Sezione', 'ReadByKey', 'uno')).toMatchObject({ ok: false, result: null });
   });
 });
+
+describe('MobileCategoriaDocumento and MobileDocumento: the forms, the same for every donor', () => {
+  const list = { MaxRows: 100, OrderByExpression: 'Descrizione ASC', StartPage: 0, StartRow: null };
+  const descriptions = (result: unknown) => (result as { Descrizione: string }[]).map((r) => r.Descrizione);
+
+  it('lists the categories in use by description, markup characters as they are', async () => {
+    const inUse = await entity('MobileCategoriaDocumento', 'GetEntities', { ...list, SoloInUso: 1 }, anna);
+    expect(descriptions(inUse.result)).toEqual([
+      'Informative & link <utili>',
+      'Moduli in revisione',
+      'Moduli per la donazione',
+    ]);
+    const all = await entity('MobileCategoriaDocumento', 'GetEntitiesCount', { ...list, SoloInUso: 0 });
+    expect(all.result).toBe(4);
+  });
+
+  it('lists the visible documents of a category, the category as a text of digits or a number', async () => {
+    const asText = await entity('MobileDocumento', 'GetEntities', {
+      ...list,
+      Visibile: 1,
+      IDMobileCategoriaDocumento: '1',
+    });
+    expect(asText.result).toEqual([
+      {
+        ID: 2,
+        IDMobileCategoriaDocumento: 1,
+        Descrizione: 'Modulo di iscrizione',
+        TipoRisorsa: 1,
+        NomeFile: 'Modulo iscrizione.docx',
+        Visibile: true,
+      },
+      expect.objectContaining({ ID: 1, Descrizione: 'Questionario anamnestico' }),
+      expect.objectContaining({ ID: 3, NomeFile: 'scheda.Pdf' }),
+      expect.objectContaining({ ID: 4, NomeFile: 'tabella.xlsx' }),
+    ]);
+    const link = await entity('MobileDocumento', 'GetEntities', {
+      ...list,
+      Visibile: 1,
+      IDMobileCategoriaDocumento: 2,
+    });
+    expect(link.result).toContainEqual(
+      expect.objectContaining({ ID: 6, TipoRisorsa: 2, NomeFile: 'https://www.example.org/dorv' }),
+    );
+    const hidden = await entity('MobileDocumento', 'GetEntities', {
+      ...list,
+      Visibile: 1,
+      IDMobileCategoriaDocumento: 4,
+    });
+    expect(hidden.result).toEqual([]);
+  });
+
+  it('reads a visible document by its id, never a hidden one', async () => {
+    expect((await entity('MobileDocumento', 'ReadByKey', 1)).result).toMatchObject({ ID: 1 });
+    expect((await entity('MobileDocumento', 'ReadByKey', 5)).result).toBeNull();
+  });
+
+  it.each([
+    [
+      'a category filter that is no number',
+      { IDMobileCategoriaDocumento: '1abc' },
+      'IDMobileCategoriaDocumento',
+    ],
+    ['a visibility that is no flag', { Visibile: 'sì' }, 'Visibile'],
+    ['an order by a field not listed', { OrderByExpression: 'NomeFile ASC' }, 'OrderByExpression'],
+  ])('refuses %s', async (_case, change, field) => {
+    const reply = await entity('MobileDocumento', 'GetEntities', { ...list, ...change });
+    expect(reply).toMatchObject({ ok: false, result: null });
+    expect(reply.error).toContain(field);
+  });
+});

@@ -7,9 +7,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../server/app';
 import { DATABASE_FILE } from '../../server/data-access/database';
-import { migrate, schemaVersion } from '../../server/data-access/migrations';
 import { seedIfEmpty } from '../../server/data-access/seed';
 import { environmentOptions, resolveConfig } from '../../server/config';
+import { migrate, SCHEMA_VERSION } from '../../server/data-access/migrations';
 import { callD, DEMO_PIN, login, pinRequest, saltedOf, shortSignIn, wrapped } from './helpers';
 
 const saltedPasswords = (app: ReturnType<typeof buildServer>) =>
@@ -55,7 +55,7 @@ describe('store', () => {
 
     const second = buildServer({ dataDir: folder });
     await second.ready();
-    expect(second.db.pragma('user_version', { simple: true })).toBe(schemaVersion);
+    expect(second.db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     expect(second.dev.donors()).toHaveLength(8);
     const path = login('VelmoraMobileShortLogin');
     expect((await callD(second, path, signInWith(pin)))['OperationOK']).toBe(true);
@@ -90,7 +90,7 @@ describe('store', () => {
     expect(await exited).toBe(0);
     const found = JSON.parse(output.slice(output.indexOf('{'))) as Record<string, unknown>;
     // seeded once, by the first: the second's own demo PIN never reached the store
-    expect(found).toEqual({ version: schemaVersion, donors: 8, salted: saltedOf('11111', 1, 1024) });
+    expect(found).toEqual({ version: SCHEMA_VERSION, donors: 8, salted: saltedOf('11111', 1, 1024) });
   });
 
   it('removes the temporary folder it made when none was given', async () => {

@@ -43,11 +43,31 @@ export function openExternalOnClick(event: MouseEvent): void {
   const link = (event.target as Element | null)?.closest<HTMLAnchorElement>('a[data-external]');
   if (!link) return;
   event.preventDefault();
-  const address = openableAddress(link.getAttribute('href'));
-  const browser = platform.browser();
-  if (!address || !browser) {
-    log('Collegamento esterno non apribile: ', String(link.getAttribute('href')));
+  openExternal(link.getAttribute('href'));
+}
+
+/**
+ * Opens an address from outside (a province's record) outside the app: in the phone app in the
+ * system's handler, in web mode in the browser window named `windowName`, which cannot reach back
+ * into the app's page. Anything but an http(s), mailto or tel address opens nothing and is logged:
+ * a "javascript:" address would otherwise run in the app's own origin.
+ */
+export function openExternal(address: unknown, windowName = '_blank'): void {
+  const openable = openableAddress(address);
+  const browser = isCordova ? platform.browser() : null;
+  if (openable === null || (isCordova && !browser)) {
+    log('Collegamento esterno non apribile: ', String(address));
     return;
   }
-  browser.open(address, '_system');
+  if (browser) {
+    browser.open(openable, '_system');
+    return;
+  }
+  const opened = window.open(openable, windowName);
+  try {
+    if (opened) opened.opener = null;
+  } catch {
+    // A named window reused while it still shows another site's page: its opener was cut when
+    // the app opened it first.
+  }
 }

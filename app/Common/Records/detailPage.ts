@@ -10,8 +10,24 @@ import { recordUserData } from './recordGroup.ts';
 import { takeRecordKey, type RecordKey } from './recordKey.ts';
 import { pageElement } from './fields.ts';
 
-export interface DetailPageConfig<R> {
-  entityName: string;
+/**
+ * How a detail page asks for its record: `deliver` gets the record, or undefined when the reply
+ * holds none. A fetch that reports a failure itself (its message shown) does not deliver.
+ */
+export type RecordFetch<R> = (
+  request: Record<string, unknown>,
+  deliver: (record: R | undefined) => void,
+) => void;
+
+/** The first record of an entity's `GetEntities` reply. */
+export function entityRecord<R>(entityName: string): RecordFetch<R> {
+  return (request, deliver) => GetEntities<R>(entityName, request, (records) => deliver(records?.[0]));
+}
+
+/** Where the record comes from: an entity (its `GetEntities`), or a fetch of the group's own. */
+type DetailSource<R> = { entityName: string; fetch?: never } | { fetch: RecordFetch<R>; entityName?: never };
+
+interface DetailPageFields<R> {
   /** The page's id, also the per-run key under which a record key is handed over. */
   pageId: string;
   titleId: string;
@@ -24,13 +40,13 @@ export interface DetailPageConfig<R> {
   recordId: string;
   noneId: string;
   request(key: RecordKey | null): Record<string, unknown>;
-  /** Orders the reply's records; the first one is shown (default: the reply's order). */
-  order?(records: R[]): R[];
   /** Writes the record's fields into the record block. */
   show(record: R): void;
   /** Told, once the reply is shown, whether it held a record. */
   onShown?(found: boolean): void;
 }
+
+export type DetailPageConfig<R> = DetailPageFields<R> & DetailSource<R>;
 
 /** The province's `nascondiStoricoEntita` "1" takes every way to the whole history away. */
 export function historyHidden(): boolean {
@@ -38,6 +54,7 @@ export function historyHidden(): boolean {
 }
 
 export function detailPage<R>(config: DetailPageConfig<R>): { fill(): void } {
+  const fetch = config.fetch ?? entityRecord<R>(config.entityName);
   // A reply of an earlier fill still under way must not replace the record asked for later.
   let latestFill = 0;
 
@@ -48,10 +65,8 @@ export function detailPage<R>(config: DetailPageConfig<R>): { fill(): void } {
     pageElement(config.historyButtonId).hidden = key !== null || historyHidden();
     pageElement(config.backButtonId).hidden = key === null;
     showLoading();
-    GetEntities<R>(config.entityName, config.request(key), (records) => {
+    fetch(config.request(key), (record) => {
       if (thisFill !== latestFill) return;
-      const received = records ?? [];
-      const record = (config.order ? config.order(received) : received)[0];
       pageElement(config.recordId).hidden = record === undefined;
       pageElement(config.noneId).hidden = record !== undefined;
       if (record !== undefined) config.show(record);

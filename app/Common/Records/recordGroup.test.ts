@@ -148,6 +148,36 @@ describe('a record group as the lifecycle sees it', () => {
   });
 });
 
+describe('a first page chosen at load, and a page that gives way to another', () => {
+  it('chooses the first page from the stored sign-in state, which it reads first', async () => {
+    sessionStorage.setItem('userData', JSON.stringify({ ...signedIn, RichiediPinPerVisionareEsami: true }));
+    const { hooks, recordUserData } = await register({
+      firstPage: () => (recordUserData().RichiediPinPerVisionareEsami ? 'cancello' : 'esame'),
+    });
+    hooks.pageHasLoaded();
+    expect(movedTo).toEqual(['cancello']);
+  });
+
+  it('shows the page its guard names in place of a guarded one, before anything of it shows', async () => {
+    document.body.innerHTML = ['primo', 'cancello', 'esame']
+      .map((id) => `<section class="page" id="${id}"></section>`)
+      .join('');
+    let open = false;
+    const { hooks } = await register({
+      pages: [page('cancello'), page('esame', { guard: () => (open ? null : 'cancello') })],
+    });
+    const pages = await import('../../Core/framework/pages.ts');
+    vi.advanceTimersByTime(0);
+    pages.on('page:beforeshow', (event) => hooks.pageBeforeShow(event.detail.page.id));
+    expect(pages.changePage('esame')).toBe(false);
+    expect(pages.activePage()?.id).toBe('cancello');
+    expect(fills).toEqual(['cancello']);
+    open = true;
+    expect(pages.changePage('esame')).toBe(true);
+    expect(fills).toEqual(['cancello', 'esame']);
+  });
+});
+
 describe('the sign-in check of the card and the profile', () => {
   it.each<[string, string, Record<string, unknown> | null]>([
     ['no stored state', 'SessioneScaduta', null],

@@ -4,9 +4,10 @@
  * the frame turns it into the lifecycle's page hooks and adds what every group does alike: the
  * reload of the stored sign-in state at the first page show, the sign-in check of the card and the
  * profile, the no-session guard, the preparation delays, the reveal of the side menu, the page id
- * "login" and the back button that reloads the document.
+ * "login" and the back button that reloads the document. A group may choose its first page from
+ * the sign-in state, and keep a page from showing (the exams' PIN gate).
  */
-import { documentHistoryPosition } from '../../Core/framework/pages.ts';
+import { changePage, documentHistoryPosition, on } from '../../Core/framework/pages.ts';
 import { registerScreenGroup, type DocumentModules } from '../../Core/orvastd.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
@@ -28,6 +29,11 @@ export interface RecordPage {
   delayMs?: number;
   /** Milliseconds from the start of the fill to the reveal of the side menu (default: no reveal). */
   revealMenuMs?: number;
+  /**
+   * Asked before the page shows, whoever asked for it (a tap, the address, a move back): the id of
+   * the page to show in its place, or null when it may show. The sign-in state is read by then.
+   */
+  guard?(): string | null;
   fill(): void;
 }
 
@@ -35,8 +41,12 @@ export interface RecordPage {
 export interface RecordGroup {
   /** The document's file name ("Donazioni.html"); empty: the group receives every hash. */
   pageName: string;
-  /** The page that `pageHasLoaded` moves to; none for a group that moves itself (privacy). */
-  firstPage?: string;
+  /**
+   * The page that `pageHasLoaded` moves to; a function chooses it from the sign-in state, which is
+   * then read before it is asked (it is otherwise read at the first page show). None for a group
+   * that moves itself (privacy).
+   */
+  firstPage?: string | (() => string);
   pages: readonly RecordPage[];
   /**
    * The card and the profile: at every page show, without a sign-in marker ("SessioneScaduta") or
@@ -59,6 +69,13 @@ let parseUserData = true;
 /** The sign-in state and mobile settings as this document read them (empty before the first page show). */
 export function recordUserData(): UserData {
   return userData ?? {};
+}
+
+/** Reads the stored sign-in state once per document, at the first hook that needs it. */
+function takeUpUserData(): void {
+  if (!parseUserData) return;
+  userData = readStoredUserData();
+  parseUserData = false;
 }
 
 /** True when the donor may see his records; otherwise he is told why and signed out once he read it. */
@@ -91,10 +108,7 @@ function prepare(page: RecordPage): void {
 }
 
 function pageBeforeShow(group: RecordGroup, hash: string): void {
-  if (parseUserData) {
-    userData = readStoredUserData();
-    parseUserData = false;
-  }
+  takeUpUserData();
   if (group.revealMenuOnEveryShowMs !== undefined) setTimeout(revealMenuList, group.revealMenuOnEveryShowMs);
   if (group.checkSignIn && !signInHolds(userData)) return;
   if (hash === 'login') {
@@ -123,13 +137,33 @@ function onBackButton(event: MouseEvent): void {
   else history.back();
 }
 
+function firstPageOf(firstPage: string | (() => string)): string {
+  if (typeof firstPage === 'string') return firstPage;
+  takeUpUserData();
+  return firstPage();
+}
+
+/** A guarded page that may not show now gives way to the page its guard names, before it shows. */
+function guardPages(group: RecordGroup): void {
+  on('page:beforechange', (event) => {
+    if (event.defaultPrevented) return;
+    const page = group.pages.find((candidate) => candidate.id === event.detail.toPage.id);
+    if (!page?.guard) return;
+    takeUpUserData();
+    const instead = page.guard();
+    if (instead === null || instead === page.id) return;
+    event.preventDefault();
+    changePage(instead);
+  });
+}
+
 /** Registers a record screen group with the lifecycle; called once by the group's script. */
 export function registerRecordGroup(group: RecordGroup): void {
   registerScreenGroup(
     {
       pageName: group.pageName,
       pageHasLoaded: () => {
-        if (group.firstPage !== undefined) change_hash(group.firstPage);
+        if (group.firstPage !== undefined) change_hash(firstPageOf(group.firstPage));
         group.afterFirstPage?.();
       },
       pageBeforeShow: (hash) => pageBeforeShow(group, hash),
@@ -138,5 +172,6 @@ export function registerRecordGroup(group: RecordGroup): void {
     { loadMenu: LoadMenu, ...group.modules },
   );
   guardPageChanges();
+  guardPages(group);
   document.addEventListener('click', onBackButton);
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 async function loadPages() {
   vi.resetModules();
@@ -17,7 +17,25 @@ const shown = () =>
     .filter((page) => !(page as HTMLElement).hidden)
     .map((page) => page.id);
 
-beforeEach(() => vi.useFakeTimers());
+/** The listeners each fresh copy of the module adds, taken away after each test as a new document would. */
+let listeners: [EventTarget, string, EventListenerOrEventListenerObject][] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const target of [window, document]) {
+    const add = target.addEventListener.bind(target);
+    vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+      if (listener) listeners.push([target, type, listener]);
+      add(type, listener, options);
+    });
+  }
+});
+
+afterEach(() => {
+  for (const [target, type, listener] of listeners) target.removeEventListener(type, listener);
+  listeners = [];
+  vi.restoreAllMocks();
+});
 
 describe('page changes', () => {
   it('raises create, before change, before show and show in that order', async () => {
@@ -56,5 +74,22 @@ describe('page changes', () => {
     pages.changePage('two');
     expect(shown()).toEqual(['three']);
     expect(pages.activePage()?.id).toBe('three');
+  });
+});
+
+describe('a handler that shows another page in place of the one asked for', () => {
+  it('leaves that page shown and named by the address, also when the address asked', async () => {
+    const pages = await loadPages();
+    pages.on('page:beforechange', (event) => {
+      if (event.detail.toPage.id !== 'two') return;
+      event.preventDefault();
+      pages.changePage('three');
+    });
+    window.history.pushState(null, '', '#two');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(shown()).toEqual(['three']);
+    expect(window.location.hash).toBe('#three');
+    expect(pages.changePage('two')).toBe(false);
+    expect(window.location.hash).toBe('#three');
   });
 });

@@ -136,8 +136,9 @@ function onHashChange(): void {
   const previous = active;
   if (show(page, { direction, writeHash: false })) {
     historyIndex = index;
-  } else if (previous) {
-    // A handler kept the donor where he was: the address names that page again.
+  } else if (previous && active === previous) {
+    // A handler kept the donor where he was: the address names that page again. (A handler that
+    // showed another page in its place has written that page's address itself.)
     history.pushState({ pageIndex: ++historyIndex }, '', `#${previous.id}`);
   }
 }

@@ -10,6 +10,7 @@ import { setEnabled } from '../../Core/framework/controls.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { drainLoading } from '../../Core/lib/loading.ts';
 import { isValued } from '../../Core/lib/values.ts';
+import { GetEntities } from '../../Core/orvarm.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { recordUserData, registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { detailPage } from '../../Common/Records/detailPage.ts';
@@ -132,7 +133,9 @@ const sospensioni = pagedList<DonatoreSospensione>({
 });
 
 const sospensionePreparePage = detailPage<DonatoreSospensione>({
-  entityName: ENTITY,
+  // The first of the reply by the list's order.
+  fetch: (request, deliver) =>
+    GetEntities<DonatoreSospensione>(ENTITY, request, (records) => deliver(sortSuspensions(records ?? [])[0])),
   pageId: DETAIL_PAGE,
   titleId: 'sospensioneTitle',
   latestTitle: 'sospensioneUltimaSospensione',
@@ -144,7 +147,6 @@ const sospensionePreparePage = detailPage<DonatoreSospensione>({
   // As many as the list shows, so that the first by the list's order is among them.
   request: (key) =>
     donorListRequest(recordUserData(), sospensioni.pageSize(), 'IDSezione ASC', keyFilters(key)),
-  order: (records) => sortSuspensions(records),
   show: showSuspension,
   onShown: enableHistory,
 }).fill;

@@ -1,4 +1,4 @@
-// Sections, donors and a few of their documents. Phone numbers and e-mail domains are fictitious
+// Sections and donors. Phone numbers and e-mail domains are fictitious
 // (the e-mail domains are the ones reserved for examples).
 import type { DonorRecord } from '../province-store';
 
@@ -20,34 +20,6 @@ export interface SeedSection {
 export type SeedDonor = Omit<DonorRecord, 'language' | 'saltedPassword'> & {
   readonly language: 'it-IT' | 'de-DE';
 };
-
-export interface SeedDocument {
-  readonly provinceId: string;
-  readonly id: number;
-  readonly categoryId: number;
-  readonly title: string;
-  readonly fileName: string;
-  readonly pdfLine: string;
-}
-
-export interface SeedExamReport {
-  readonly provinceId: string;
-  readonly exam: {
-    readonly sectionId: number;
-    readonly number: number;
-    readonly date: string;
-    readonly type: string;
-  };
-  readonly donor: { readonly sectionId: number; readonly number: number };
-  readonly header: {
-    readonly id: number;
-    readonly date: string;
-    readonly signed: boolean;
-    readonly visible: boolean;
-  };
-  readonly fileName: string;
-  readonly pdfLine: string;
-}
 
 export const seedSections: readonly SeedSection[] = [
   {
@@ -211,27 +183,5 @@ export const seedDonors: readonly SeedDonor[] = [
     phone: '+39 320 555 0203',
     email: '',
     language: 'it-IT',
-  },
-];
-
-export const seedDocuments: readonly SeedDocument[] = [
-  {
-    provinceId: 'valdora',
-    id: 1,
-    categoryId: 1,
-    title: 'Questionario anamnestico',
-    fileName: 'questionario-anamnestico.pdf',
-    pdfLine: 'Dorv Valdora - Questionario anamnestico',
-  },
-];
-
-export const seedExamReports: readonly SeedExamReport[] = [
-  {
-    provinceId: 'valdora',
-    exam: { sectionId: 1, number: 5001, date: '20250310', type: 'EMO' },
-    donor: { sectionId: 1, number: 1024 },
-    header: { id: 1, date: '20250312', signed: true, visible: true },
-    fileName: 'referto-5001.pdf',
-    pdfLine: 'Dorv Valdora - Referto esami ematochimici del 10/03/2025',
   },
 ];

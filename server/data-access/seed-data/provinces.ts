@@ -30,7 +30,7 @@ function examRegistry(branchSectionId: number): SeedRegistrySetting[] {
   return [
     { context: 'DonatoreEsameFilter', name: 'VisualizzaSoloConReferto', kind: 'flag', value: '1' },
     { context: 'DonatoreEsameFilter', name: 'VisualizzaSoloConRefertoFirmato', kind: 'flag', value: '0' },
-    { context: 'DonatoreEsameFilter', name: 'GiorniVisibilitaReferto', kind: 'int', value: '730' },
+    { context: 'DonatoreEsameFilter', name: 'GiorniVisibilitaReferto', kind: 'int', value: '3650' },
     { context: 'DonatoreEsameFilter', name: 'VisualizzaRefertiNonVisibili', kind: 'flag', value: '0' },
     { context: 'DonatoreEsameFilter', name: 'AllegaAncheRefertoOriginale', kind: 'flag', value: '1' },
     {

@@ -2,8 +2,7 @@ import { ReplyError } from '../../errors';
 import { todayId } from '../../day-id';
 import type { ArgumentRecord } from '../argument';
 import type { EntityQueryContext } from './entity-module';
-import { listEntity, ownDonorFilter, prepared } from './list-request';
-import { readByKeyArgument } from './record-key';
+import { listEntity, ownDonorFilter, prepared, readByKeyArgument } from './list-request';
 
 // The signed-in donor's appointments: those the section keeps (`appointments`), his bookings made
 // with the app that are still standing (a proposal not yet approved is of type 4), and his

@@ -1,5 +1,11 @@
-import { listEntity, ownDonorFilter, prepared, switchValue } from './list-request';
-import { readByKeyArgument, recordKeyFilter } from './record-key';
+import {
+  listEntity,
+  oneRecordKey,
+  ownDonorFilter,
+  prepared,
+  readByKeyArgument,
+  switchValue,
+} from './list-request';
 
 // The signed-in donor's awards. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or left
 // out), `IDSezione` and `Numero` (one award, both or neither), `SoloUltimo` (1: only the latest,
@@ -35,7 +41,7 @@ export const donatoreBenemerenza = listEntity({
   tiebreak: 'a.section_id, a.number',
   parameters(record, context) {
     ownDonorFilter(record, 'IDSezioneDonatore', 'NumeroDonatore', context);
-    return { onlyLatest: switchValue(record, 'SoloUltimo', false) ? 1 : 0, ...recordKeyFilter(record) };
+    return { onlyLatest: switchValue(record, 'SoloUltimo', false) ? 1 : 0, ...oneRecordKey(record) };
   },
   toResult,
   ReadByKey(context, key) {

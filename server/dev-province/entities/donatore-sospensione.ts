@@ -1,5 +1,4 @@
-import { listEntity, ownDonorFilter, prepared } from './list-request';
-import { readByKeyArgument, recordKeyFilter } from './record-key';
+import { listEntity, oneRecordKey, ownDonorFilter, prepared, readByKeyArgument } from './list-request';
 
 // The signed-in donor's suspensions. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or
 // left out), `IDSezione` and `Numero` (one suspension, both or neither). The app works out each
@@ -31,7 +30,7 @@ export const donatoreSospensione = listEntity({
   tiebreak: 's.section_id, s.number',
   parameters(record, context) {
     ownDonorFilter(record, 'IDSezioneDonatore', 'NumeroDonatore', context);
-    return { ...recordKeyFilter(record) };
+    return { ...oneRecordKey(record) };
   },
   toResult,
   ReadByKey(context, key) {

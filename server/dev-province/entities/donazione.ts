@@ -1,5 +1,12 @@
-import { countsCancelled, listEntity, ownDonorFilter, prepared, switchValue } from './list-request';
-import { readByKeyArgument, recordKeyFilter } from './record-key';
+import {
+  countsCancelled,
+  listEntity,
+  oneRecordKey,
+  ownDonorFilter,
+  prepared,
+  readByKeyArgument,
+  switchValue,
+} from './list-request';
 
 // The signed-in donor's donations. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or
 // left out), `IDSezione` and `Numero` (one donation, both or neither), `SoloUltimo` (1: only the
@@ -51,7 +58,7 @@ export const donazione = listEntity({
       language: context.language,
       withCancelled: countsCancelled(record, context),
       onlyLatest: switchValue(record, 'SoloUltimo', false) ? 1 : 0,
-      ...recordKeyFilter(record),
+      ...oneRecordKey(record),
     };
   },
   toResult,

@@ -4,6 +4,8 @@ import { donatoreBenemerenza } from './donatore-benemerenza';
 import { donatoreSospensione } from './donatore-sospensione';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
+import { mobileCategoriaDocumento } from './mobile-categoria-documento';
+import { mobileDocumento } from './mobile-documento';
 import { mobileNotifica } from './mobile-notifica';
 import { sezione } from './sezione';
 
@@ -15,5 +17,7 @@ export const entityModules: readonly EntityModule[] = [
   donatoreBenemerenza,
   donatoreSospensione,
   donatoreAppuntamento,
+  mobileCategoriaDocumento,
+  mobileDocumento,
   mobileNotifica,
 ];

@@ -69,7 +69,10 @@ export function ownDonorFilter(
 
 const ORDER_TERM = /^([A-Za-z]\w*)(?:\s+(ASC|DESC))?$/i;
 
-export function orderBy(expression: unknown, definition: ListEntityDefinition): string {
+/** What an ordering needs of a list: its whitelist, its own order and its tiebreak. */
+export type ListOrder = Pick<ListEntityDefinition, 'orderColumns' | 'defaultOrder' | 'tiebreak'>;
+
+export function orderBy(expression: unknown, definition: ListOrder): string {
   if (expression === undefined || expression === null || expression === '') {
     return `${definition.defaultOrder}, ${definition.tiebreak}`;
   }
@@ -88,6 +91,29 @@ export function orderBy(expression: unknown, definition: ListEntityDefinition): 
     return `${column} ${(match[2] ?? 'ASC').toUpperCase()}`;
   });
   return `${sql.join(', ')}, ${definition.tiebreak}`;
+}
+
+/** The key of one record (`IDSezione` and `Numero`: both, or neither for none), as SQL parameters. */
+export function oneRecordKey(record: ArgumentRecord): {
+  keySection: number | null;
+  keyNumber: number | null;
+} {
+  const keySection = optionalWholeNumber(record, 'IDSezione');
+  const keyNumber = optionalWholeNumber(record, 'Numero');
+  if ((keySection === null) !== (keyNumber === null)) {
+    throw new ReplyError('DORV_FIELD_INVALID', keySection === null ? 'IDSezione' : 'Numero');
+  }
+  return { keySection, keyNumber };
+}
+
+/** The argument of `ReadByKey`: { IDSezione, Numero }, both required. */
+export function readByKeyArgument(key: unknown): { keySection: number; keyNumber: number } {
+  if (typeof key !== 'object' || key === null || Array.isArray(key)) {
+    throw new ReplyError('DORV_FIELD_INVALID', 'Argument');
+  }
+  const { keySection, keyNumber } = oneRecordKey(key as ArgumentRecord);
+  if (keySection === null || keyNumber === null) throw new ReplyError('DORV_FIELD_MISSING', 'IDSezione');
+  return { keySection, keyNumber };
 }
 
 /** SQLite's LIMIT and OFFSET for a request; a LIMIT of -1 takes every row. */

@@ -1,6 +1,7 @@
 import type { EntityModule } from '../entities/entity-module';
 import type { WebMethod, WebService } from '../web-service';
 import { calendarioDonatoreWS } from './calendario-donatore-ws';
+import { donatoreEsameWS } from './donatore-esame-ws';
 import { entityMethods } from './entity-service';
 import { handshakeWS } from './handshake-ws';
 import { languageWS } from './language-ws';
@@ -14,6 +15,7 @@ export const webServices: readonly WebService[] = [
   languageWS,
   mobileNotificaWS,
   calendarioDonatoreWS,
+  donatoreEsameWS,
 ];
 
 /**

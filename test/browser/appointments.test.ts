@@ -195,8 +195,8 @@ describe('the appointments', () => {
     await app.close();
   });
 
-  it('a past appointment opens what it produced: the donation, and back; else it says why', async () => {
-    const { app } = await open();
+  it('a past appointment opens what it produced: the donation, and back; the exam; else it says why', async () => {
+    const { app } = await open({ userData: { ...bookingsOn, RichiediPinPerVisionareEsami: true } });
     await listEndsWith(app, 'Non risultano altri appuntamenti futuri');
     await flip(app);
     await listEndsWith(app, '20 rimanenti');
@@ -205,11 +205,6 @@ describe('the appointments', () => {
     await expect
       .poll(() => app.dialogs)
       .toEqual(['Impossibile aprire il dettaglio. Appuntamento non concretizzato o risultato non valido.']);
-    // The exam results are not in this build yet.
-    await tapRow(app, 1);
-    await expect
-      .poll(() => app.dialogs.at(-1))
-      .toBe("Questa funzione non è ancora disponibile in questa versione dell'app.");
     // A donation made at the appointment.
     await tapRow(app, 3);
     await app.page.waitForURL(/Donazioni\.html/);
@@ -220,6 +215,14 @@ describe('the appointments', () => {
     await app.page.locator('#donazioneBackButton').click();
     await app.page.waitForURL(/Appuntamenti\.html/);
     await listEndsWith(app, 'Non risultano altri appuntamenti futuri');
+    // An exam made at the appointment: its results, behind the province's PIN gate.
+    await flip(app);
+    await listEndsWith(app, '20 rimanenti');
+    await tapRow(app, 1);
+    await app.page.waitForURL(/Esami\.html/);
+    await app.page.locator('#richiestapin').waitFor({ state: 'visible' });
+    expect(await app.page.evaluate(() => sessionStorage.getItem('esame'))).toBe('1&5001');
+    expect(app.dialogs).toHaveLength(1);
     await app.close();
   });
 

@@ -135,7 +135,9 @@ const sospensioni = pagedList<DonatoreSospensione>({
 const sospensionePreparePage = detailPage<DonatoreSospensione>({
   // The first of the reply by the list's order.
   fetch: (request, deliver) =>
-    GetEntities<DonatoreSospensione>(ENTITY, request, (records) => deliver(sortSuspensions(records ?? [])[0])),
+    GetEntities<DonatoreSospensione>(ENTITY, request, (records) =>
+      deliver(sortSuspensions(records ?? [])[0]),
+    ),
   pageId: DETAIL_PAGE,
   titleId: 'sospensioneTitle',
   latestTitle: 'sospensioneUltimaSospensione',

@@ -12,7 +12,7 @@ import { isValued } from '../../Core/lib/values.ts';
 import { GetEntities } from '../../Core/orvarm.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { log } from '../../Core/log.ts';
-import { openExternalOnClick } from '../../Common/Menu/externalLink.ts';
+import { externalLink, openExternalOnClick } from '../../Common/Menu/externalLink.ts';
 import { recordUserData, registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { wholeNumber } from '../../Common/Records/listRequest.ts';
 import { fieldText, nameMenuButton, pageElement, requiredText } from '../../Common/Records/fields.ts';
@@ -66,12 +66,8 @@ function showMailAddress(element: HTMLElement, value: string): void {
     element.textContent = value;
     return;
   }
-  const link = document.createElement('a');
-  link.href = address;
-  link.textContent = value;
   // In the phone app the system's mail program opens it (see `openExternalOnClick`).
-  link.dataset.external = '';
-  element.replaceChildren(link);
+  element.replaceChildren(externalLink(address, value));
 }
 
 /** The map button needs the whole address and a phone; once gone it stays gone for the document. */

@@ -2,7 +2,7 @@ import { ReplyError } from '../../errors';
 import { todayId } from '../../day-id';
 import type { ArgumentRecord } from '../argument';
 import type { EntityQueryContext } from './entity-module';
-import { listEntity, ownDonorFilter, prepared, readByKeyArgument } from './list-request';
+import { listEntity, ownDonorFilter, readOwnRecord } from './list-request';
 
 // The signed-in donor's appointments: those the section keeps (`appointments`), his bookings made
 // with the app that are still standing (a proposal not yet approved is of type 4), and his
@@ -97,14 +97,10 @@ export const donatoreAppuntamento = listEntity({
   },
   toResult,
   ReadByKey(context, key) {
-    const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
-      province: context.provinceId,
-      donorSection: context.donor.sectionId,
-      donorNumber: context.donor.number,
+    const row = readOwnRecord(context, `${SELECT} WHERE ${WHERE}`, key, {
       language: context.language,
       today: todayId(() => context.now),
       ahead: null,
-      ...readByKeyArgument(key),
     });
     return row === undefined ? null : toResult(row, context);
   },

@@ -1,11 +1,4 @@
-import {
-  listEntity,
-  oneRecordKey,
-  ownDonorFilter,
-  prepared,
-  readByKeyArgument,
-  switchValue,
-} from './list-request';
+import { listEntity, oneRecordKey, ownDonorFilter, readOwnRecord, switchValue } from './list-request';
 
 // The signed-in donor's awards. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or left
 // out), `IDSezione` and `Numero` (one award, both or neither), `SoloUltimo` (1: only the latest,
@@ -45,13 +38,7 @@ export const donatoreBenemerenza = listEntity({
   },
   toResult,
   ReadByKey(context, key) {
-    const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
-      province: context.provinceId,
-      donorSection: context.donor.sectionId,
-      donorNumber: context.donor.number,
-      onlyLatest: 0,
-      ...readByKeyArgument(key),
-    });
+    const row = readOwnRecord(context, `${SELECT} WHERE ${WHERE}`, key, { onlyLatest: 0 });
     return row === undefined ? null : toResult(row);
   },
 });

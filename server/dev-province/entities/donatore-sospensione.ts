@@ -1,4 +1,4 @@
-import { listEntity, oneRecordKey, ownDonorFilter, prepared, readByKeyArgument } from './list-request';
+import { listEntity, oneRecordKey, ownDonorFilter, readOwnRecord } from './list-request';
 
 // The signed-in donor's suspensions. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or
 // left out), `IDSezione` and `Numero` (one suspension, both or neither). The app works out each
@@ -34,12 +34,7 @@ export const donatoreSospensione = listEntity({
   },
   toResult,
   ReadByKey(context, key) {
-    const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
-      province: context.provinceId,
-      donorSection: context.donor.sectionId,
-      donorNumber: context.donor.number,
-      ...readByKeyArgument(key),
-    });
+    const row = readOwnRecord(context, `${SELECT} WHERE ${WHERE}`, key);
     return row === undefined ? null : toResult(row);
   },
 });

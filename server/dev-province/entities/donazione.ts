@@ -3,8 +3,7 @@ import {
   listEntity,
   oneRecordKey,
   ownDonorFilter,
-  prepared,
-  readByKeyArgument,
+  readOwnRecord,
   switchValue,
 } from './list-request';
 
@@ -64,16 +63,10 @@ export const donazione = listEntity({
   toResult,
   // The key of one donation: { IDSezione, Numero }; another donor's donation is not found.
   ReadByKey(context, key) {
-    const { keySection, keyNumber } = readByKeyArgument(key);
-    const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
-      province: context.provinceId,
-      donorSection: context.donor.sectionId,
-      donorNumber: context.donor.number,
+    const row = readOwnRecord(context, `${SELECT} WHERE ${WHERE}`, key, {
       language: context.language,
       withCancelled: 1,
       onlyLatest: 0,
-      keySection,
-      keyNumber,
     });
     return row === undefined ? null : toResult(row);
   },

@@ -148,6 +148,9 @@ describe("the newcomer's road (web mode)", () => {
     const app = await openIn('it-IT');
     await toPersonalData(app);
     const pin = await requestPinByEmail(app, giulia);
+    // The page is prepared once more 500 ms after it shows, before a donor has read his e-mail.
+    const shown = app.logs.lastIndexOf('pageBeforeShow registrazionePINRequest');
+    await poll(() => app.logs.slice(shown + 2).includes('Preparazione pagina PIN')).toBe(true);
     const wrongPin = pin.slice(0, -1) + String((Number(pin.at(-1)) + 1) % 10);
     await app.page.fill('#registrazioneRichiediPINInserisci', wrongPin);
     await app.page.click('#registrazioneRichiediPINConcludi');

@@ -132,6 +132,22 @@ export const replyErrors = {
     it: 'Mancano meno di {days} giorni all’appuntamento: non è più possibile cancellarlo o modificarlo dall’app.',
     de: 'Bis zum Termin sind es weniger als {days} Tage: er kann in der App nicht mehr storniert oder geändert werden.',
   },
+  DORV_CHANGE_NOT_ALLOWED: {
+    it: 'La provincia non consente di modificare questa scelta dall’app.',
+    de: 'Die Provinz erlaubt nicht, diese Auswahl in der App zu ändern.',
+  },
+  DORV_PROFILE_NOT_FOUND: {
+    it: 'Il profilo del donatore non è disponibile: riprova più tardi.',
+    de: 'Das Spenderprofil ist nicht verfügbar: bitte später erneut versuchen.',
+  },
+  DORV_PICTURE_INVALID: {
+    it: 'L’immagine inviata non è una foto JPEG valida.',
+    de: 'Das gesendete Bild ist kein gültiges JPEG-Foto.',
+  },
+  DORV_PICTURE_TOO_LARGE: {
+    it: 'L’immagine inviata è troppo grande: al massimo {limit}.',
+    de: 'Das gesendete Bild ist zu groß: höchstens {limit}.',
+  },
   DORV_CANCELLATION_NOT_ALLOWED: {
     it: 'La provincia non consente di cancellare o sostituire le prenotazioni dall’app.',
     de: 'Die Provinz erlaubt nicht, Vormerkungen in der App zu stornieren oder zu ersetzen.',

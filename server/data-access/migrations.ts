@@ -351,6 +351,44 @@ const steps: readonly string[] = [
   ALTER TABLE mobile_documents_rebuilt RENAME TO mobile_documents;
   `,
   `
+  -- The profile's further records: the donor's association offices by level, the diary notes on
+  -- his exams and donations, and the province's own consent items he gave.
+  CREATE TABLE donor_offices (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    level TEXT NOT NULL CHECK (level IN ('Nessuno', 'Sottosezione', 'Sezione', 'Provinciale', 'Regionale', 'Nazionale')),
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (province_id, section_id, number, level, position),
+    FOREIGN KEY (province_id, section_id, number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+
+  CREATE TABLE donor_notes (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    -- "YYYYMMDD", or '' where the note carries no date
+    note_date TEXT NOT NULL,
+    line1 TEXT NOT NULL,
+    line2 TEXT,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  CREATE INDEX donor_notes_by_donor ON donor_notes (province_id, donor_section_id, donor_number, note_date);
+
+  CREATE TABLE donor_privacy_items (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  `,
+  `
   -- The donor's awards, suspensions, appointments and the notifications the province sent him.
   CREATE TABLE awards (
     province_id TEXT NOT NULL,
@@ -450,6 +488,9 @@ export const tablesChildFirst = [
   'donations',
   'collection_points',
   'donation_kinds',
+  'donor_privacy_items',
+  'donor_notes',
+  'donor_offices',
   'donor_details',
   'report_access',
   'report_files',

@@ -10,6 +10,7 @@ import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertDonorRecords } from './seed-records';
 import { insertDonorEvents } from './seed-donor-events';
 import { insertExamReports, insertForms } from './seed-documents';
+import { insertProfileRecords } from './seed-profile';
 
 /**
  * Fills an empty store with the demo data; a store that holds provinces is left as it is. The
@@ -91,6 +92,7 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
 
   insertCollectionPoints(db);
   insertDonorRecords(db);
+  insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);

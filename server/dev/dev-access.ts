@@ -4,6 +4,7 @@ import type { DeviceRecord } from '../data-access/province-store';
 import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
+import { donatore } from '../dev-province/entities/donatore';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
 import type { ReportTicketStores } from '../download-pages/report-tickets';
 import type { Tracker, TrackerPatch, TrackerStatus } from '../dev-province/tracker';
@@ -35,6 +36,13 @@ export type DevBooking = Omit<BookingRecord, 'slot'> & {
   readonly band: string;
 };
 
+/** A donor's record as the profile reads it (the `Donatore` entity's fields), with his stored photo. */
+export interface DevDonorRecord {
+  readonly record: Readonly<Record<string, unknown>>;
+  /** the stored photo's file name and its bytes in Base64; null without one */
+  readonly photo: { readonly fileName: string; readonly base64: string } | null;
+}
+
 /** What tests and tools may inspect and change in the running development server. */
 export interface DevAccess {
   /** PIN messages "sent", newest last */
@@ -45,6 +53,8 @@ export interface DevAccess {
   requests(): RequestLogEntry[];
   donors(): DevDonor[];
   devices(provinceId: string, sectionId: number, number: number): DeviceRecord[];
+  /** the donor's record and photo as stored now; null for no such donor */
+  donorRecord(provinceId: string, sectionId: number, number: number): DevDonorRecord | null;
   tracker(): TrackerStatus;
   /** changes tracker or app status, messages or versions; unknown fields are refused */
   setTracker(patch: TrackerPatch): TrackerStatus;
@@ -106,6 +116,29 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           language: d.language,
         })),
     devices: (provinceId, sectionId, number) => store().devices({ provinceId, sectionId, number }),
+    donorRecord(provinceId, sectionId, number) {
+      const donor = store().donor(provinceId, sectionId, number);
+      if (donor === null) return null;
+      const { db } = store();
+      const context = { db, provinceId, donor, language: 'it-IT' as const, now: state.clock() };
+      const record = donatore.ReadByKey(context, { IDSezione: sectionId, Numero: number }) as Record<
+        string,
+        unknown
+      >;
+      const photo = db
+        .prepare<
+          [string, number, number],
+          { photo_file_name: string | null; photo_file_data: Buffer | null }
+        >(
+          'SELECT photo_file_name, photo_file_data FROM donors WHERE province_id = ? AND section_id = ? AND number = ?',
+        )
+        .get(provinceId, sectionId, number);
+      const stored =
+        photo?.photo_file_name && photo.photo_file_data
+          ? { fileName: photo.photo_file_name, base64: photo.photo_file_data.toString('base64') }
+          : null;
+      return { record, photo: stored };
+    },
     bookings: () =>
       calendar()
         .allBookings()

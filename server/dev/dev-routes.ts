@@ -17,6 +17,18 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
   });
   fastify.get('/dev/outbox', () => dev.outbox());
   fastify.get('/dev/donors', () => dev.donors());
+  fastify.get<{ Params: { province: string; section: string; number: string } }>(
+    '/dev/donors/:province/:section/:number',
+    (request) => {
+      const { province, section, number } = request.params;
+      if (!/^\d{1,9}$/.test(section) || !/^\d{1,9}$/.test(number)) {
+        throw new WireError('DORV_BAD_REQUEST', 'Expected a section id and a donor number (whole numbers).');
+      }
+      const found = dev.donorRecord(province, Number(section), Number(number));
+      if (found === null) throw new WireError('DORV_NOT_FOUND', 'No such donor.');
+      return found;
+    },
+  );
   fastify.get('/dev/requests', () => dev.requests());
   fastify.get('/dev/bookings', () => dev.bookings());
   fastify.post('/dev/slots/fill', (request, reply) => {

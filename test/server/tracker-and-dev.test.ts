@@ -148,6 +148,28 @@ describe('development endpoints', () => {
     expect(new Set(donors.map((d) => d['provinceId']))).toEqual(new Set(['valdora', 'pianalto']));
   });
 
+  it('GET /dev/donors/<province>/<section>/<number> answers one donor as stored, or says why not', async () => {
+    const get = (path: string) => app.inject({ method: 'GET', url: `/dev/donors/${path}` });
+    const found = (await get('valdora/1/1024')).json() as {
+      record: Record<string, unknown>;
+      photo: { fileName: string; base64: string } | null;
+    };
+    expect(found.record).toMatchObject({ IDSezione: 1, Numero: 1024, Nome: 'Giulia', TipoConvocazione: 4 });
+    expect(found.photo?.fileName).toBe('giulia-rossi.jpg');
+    expect(Buffer.from(found.photo?.base64 ?? '', 'base64').subarray(0, 3)).toEqual(
+      Buffer.from([0xff, 0xd8, 0xff]),
+    );
+    expect(((await get('valdora/1/1187')).json() as { photo: unknown }).photo).toBeNull();
+    for (const [path, status, code] of [
+      ['valdora/1/9999', 404, 'DORV_NOT_FOUND'],
+      ['nowhere/1/1024', 404, 'DORV_NOT_FOUND'],
+      ['valdora/1/10x', 400, 'DORV_BAD_REQUEST'],
+    ] as const) {
+      const reply = await get(path);
+      expect([reply.statusCode, (reply.json() as { Code: string }).Code]).toEqual([status, code]);
+    }
+  });
+
   it('GET /dev/requests lists the calls the server received, without its own', async () => {
     await requestPin();
     await app.inject({ method: 'GET', url: '/dev/outbox' });

@@ -2,16 +2,28 @@
  * A simulated phone, bundled only into the test build of the phone app ("phone-sim"). It lets a
  * desktop browser run the app in phone-app mode: tests configure it before the page loads through
  * `window.__simBridgeConfig`, then drive it and read what the app asked of the device through
- * `window.__simBridge`.
+ * `window.__simBridge`. A person trying it by hand (no test configuration) gets an interactive
+ * phone: its dialogs, permission prompts and camera show and wait for him; a configuration may
+ * also be kept in `localStorage` under "__simBridgeConfig" (JSON, the fields of `SimulatedConfig`).
  */
+import { drawnPortrait, fileAsJpeg } from './simulatedPicture.ts';
+import { choose, pickImageFile, showAlert, type Choice } from './simulatedScreens.ts';
 import type {
   CredentialStore,
   DeviceFacts,
   Fail,
+  PictureOptions,
+  PictureSource,
   Platform,
   PushMessage,
   RuntimePermission,
 } from './types.ts';
+
+/**
+ * What the camera does when asked for a picture: return one, be cancelled (the plug-in's "No Image
+ * Selected"), refuse for want of permission (code 20), fail with a text, or throw while asked.
+ */
+export type CameraOutcome = 'picture' | 'cancel' | 'denied' | 'error' | 'throw';
 
 export interface SimulatedConfig {
   platform: string;
@@ -28,10 +40,16 @@ export interface SimulatedConfig {
   /** What the battery plug-in answers to "is the app exempt?" ("false": not exempt). */
   batteryAnswer: unknown;
   batteryRequestSucceeds: boolean;
+  /** A permission left out is asked of the person (interactive) or refused. */
   permissions: Partial<Record<RuntimePermission, boolean>>;
-  /** Base64 JPEG that the camera and the photo library return; null: the donor cancels. */
+  /** The permission service fails to ask. */
+  permissionRequestFails: boolean;
+  cameraOutcome: CameraOutcome;
+  /** Base64 text that the camera and the photo library return; null: a portrait the phone draws. */
   picture: string | null;
   downloadSucceeds: boolean;
+  /** Dialogs, prompts and the camera show and wait for a person (default: without a test configuration). */
+  interactive: boolean;
 }
 
 export interface SimulatedCall {
@@ -78,17 +96,60 @@ const defaults: SimulatedConfig = {
   batteryAnswer: 'true',
   batteryRequestSucceeds: true,
   permissions: { camera: true, readStorage: true },
+  permissionRequestFails: false,
+  cameraOutcome: 'picture',
   picture: null,
   downloadSucceeds: true,
+  interactive: false,
 };
+
+const CONFIG_KEY = '__simBridgeConfig';
+
+/** What the camera plug-in answers when the person backs out of the camera or the library. */
+export const NO_IMAGE_SELECTED = 'No Image Selected';
+
+/**
+ * The configuration: the defaults, then one kept in `localStorage`, then the test's. Without a test
+ * configuration the phone is interactive and asks the person for every permission not kept.
+ */
+function readConfig(): SimulatedConfig {
+  let kept: Partial<SimulatedConfig> = {};
+  try {
+    kept = JSON.parse(localStorage.getItem(CONFIG_KEY) ?? '{}') as Partial<SimulatedConfig>;
+  } catch {
+    console.log(`simulated phone: localStorage "${CONFIG_KEY}" is no JSON, left aside`);
+  }
+  const byTest = window.__simBridgeConfig;
+  const byHand: Partial<SimulatedConfig> = byTest === undefined ? { interactive: true, permissions: {} } : {};
+  return { ...defaults, ...byHand, ...kept, ...byTest };
+}
 
 const CREDENTIALS_KEY = '__simCredentials';
 
+const permissionNames: Record<RuntimePermission, string> = {
+  camera: 'the camera',
+  readStorage: 'your photos',
+};
+const allowOrDeny: readonly Choice<boolean>[] = [
+  { label: 'Allow', value: true },
+  { label: "Don't allow", value: false },
+];
+const back: readonly Choice<null>[] = [{ label: 'Back to the app', value: null }];
+const sourceTitles: Record<PictureSource, string> = { camera: 'Camera', library: 'Photo library' };
+const cameraChoices: readonly Choice<CameraOutcome | 'file'>[] = [
+  { label: 'Take the drawn portrait', value: 'picture' },
+  { label: 'Choose an image file…', value: 'file' },
+  { label: 'Cancel', value: 'cancel' },
+  { label: 'Permission refused (code 20)', value: 'denied' },
+  { label: 'Fail with an error', value: 'error' },
+];
+
 export function createPlatform(): Platform {
-  const config: SimulatedConfig = { ...defaults, ...window.__simBridgeConfig };
+  const config = readConfig();
   const calls: SimulatedCall[] = [];
   const dialogs: SimulatedDialog[] = [];
   const dialogCallbacks: Array<() => void> = [];
+  const dialogClosers: Array<(() => void) | undefined> = [];
   const waiting: Array<() => void> = [];
   const pushHandlers: Array<(message: PushMessage) => void> = [];
   let ready = false;
@@ -113,7 +174,9 @@ export function createPlatform(): Platform {
       const dialog = dialogs[at];
       if (!dialog?.open) return false;
       dialog.open = false;
-      dialogCallbacks[at]?.();
+      const closer = dialogClosers[at];
+      if (closer) closer();
+      else dialogCallbacks[at]?.();
       return true;
     },
     pushMessage(message) {
@@ -153,6 +216,29 @@ export function createPlatform(): Platform {
   const failOrDone = (ok: boolean, done: () => void, fail: Fail) =>
     later(() => (ok ? done() : fail('refused')));
 
+  /** The camera's answer: a picture (the configured one, else a drawn portrait) or its failure. */
+  const takePicture = (
+    outcome: CameraOutcome,
+    options: PictureOptions | undefined,
+    done: (picture: string) => void,
+    fail: Fail,
+  ) => {
+    if (outcome === 'throw') throw new Error('simulated camera fault');
+    later(() => {
+      if (outcome === 'cancel') fail(NO_IMAGE_SELECTED);
+      else if (outcome === 'denied') fail(20);
+      else if (outcome === 'error') fail('Camera error');
+      else done(config.picture ?? drawnPortrait(options?.size ?? 1024, options?.quality ?? 50));
+    });
+  };
+  const pickFile = (options: PictureOptions | undefined, done: (picture: string) => void, fail: Fail) =>
+    void pickImageFile().then((file) => {
+      if (file === null) return fail(NO_IMAGE_SELECTED);
+      fileAsJpeg(file, options?.size ?? 1024, options?.quality ?? 50).then(done, () =>
+        fail('Unable to read the picture'),
+      );
+    });
+
   return {
     kind: 'simulated',
     isReady: () => ready,
@@ -164,8 +250,17 @@ export function createPlatform(): Platform {
         ? {
             alert(message, onClose, title, buttonLabel) {
               record('dialogs', 'alert', message, title, buttonLabel);
-              dialogs.push({ message, title, buttonLabel, open: true });
+              const dialog: SimulatedDialog = { message, title, buttonLabel, open: true };
+              dialogs.push(dialog);
               dialogCallbacks.push(onClose);
+              dialogClosers.push(
+                config.interactive
+                  ? showAlert(message, title, buttonLabel, () => {
+                      dialog.open = false;
+                      onClose();
+                    })
+                  : undefined,
+              );
             },
           }
         : null,
@@ -183,6 +278,7 @@ export function createPlatform(): Platform {
         ? {
             open: (name, done) => {
               record('settings', 'open', name);
+              if (config.interactive) void choose('Settings', `The system's settings page "${name}".`, back);
               later(done);
             },
           }
@@ -218,8 +314,20 @@ export function createPlatform(): Platform {
         ? {
             has: (permission, done) =>
               answer('permissions', 'has', config.permissions[permission] ?? false, done, permission),
-            request: (permission, done) =>
-              answer('permissions', 'request', config.permissions[permission] ?? false, done, permission),
+            request: (permission, done, fail) => {
+              record('permissions', 'request', permission);
+              if (config.permissionRequestFails) return later(() => fail('Permission request failed'));
+              const kept = config.permissions[permission];
+              if (kept !== undefined || !config.interactive) return later(() => done(kept ?? false));
+              void choose(
+                'Permission',
+                `Allow the app to use ${permissionNames[permission]}?`,
+                allowOrDeny,
+              ).then((granted) => {
+                config.permissions[permission] = granted;
+                done(granted);
+              });
+            },
           }
         : null,
     camera: () =>
@@ -227,8 +335,12 @@ export function createPlatform(): Platform {
         ? {
             getPicture: (source, done, fail, options) => {
               record('camera', 'getPicture', source, options);
-              const picture = config.picture;
-              later(() => (picture === null ? fail('cancelled') : done(picture)));
+              if (!config.interactive) return takePicture(config.cameraOutcome, options, done, fail);
+              void choose(sourceTitles[source], 'What does the camera do?', cameraChoices).then((outcome) =>
+                outcome === 'file'
+                  ? pickFile(options, done, fail)
+                  : takePicture(outcome, options, done, fail),
+              );
             },
           }
         : null,

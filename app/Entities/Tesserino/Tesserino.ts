@@ -2,13 +2,15 @@
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
 import '../../Common/Records/records.css';
+import '../../Common/FotoProfilo/photo.css';
 import './Tesserino.css';
 import {
   checkNotificationPermissionAndSettings,
   registerDeviceForNotification,
 } from '../../Core/pushNotification.ts';
 import { registerRecordGroup } from '../../Common/Records/recordGroup.ts';
-import { preparePhoto, tesserinoPreparePage } from './tesserinoCard.ts';
+import { preparePhoto } from '../../Common/FotoProfilo/preparePhoto.ts';
+import { tesserinoPreparePage } from './tesserinoCard.ts';
 import '../../Common/Language/orvalanguage.ts';
 
 // The card's footer button bears the id and the text key of the card's own dictionary.
@@ -17,7 +19,7 @@ if (menuButton) {
   menuButton.id = 'tesserinoMenu';
   menuButton.dataset.translationId = 'tesserinoMenu';
 }
-preparePhoto();
+preparePhoto('tesserino');
 
 registerRecordGroup({
   pageName: 'Tesserino.html',

@@ -14,8 +14,7 @@ import { DATE_FORMAT, readServerDate } from '../../Common/Records/serverDates.ts
 import { fieldText, pageElement, requiredText } from '../../Common/Records/fields.ts';
 import { DONATORE, donatoreRequest, type Donatore } from '../../Common/Records/donorRecord.ts';
 import { groupTexts } from '../../Common/Records/texts.ts';
-import { freshPhotoAddress, photoAddress } from '../../Common/FotoProfilo/photoAddress.ts';
-import { ScegliSorgenteFoto } from '../../Common/FotoProfilo/ScegliSorgenteFoto.ts';
+import { showDonorPhoto } from '../../Common/FotoProfilo/avatar.ts';
 import { code39Svg } from './code39.ts';
 
 const t = groupTexts<typeof import('./Tesserino.texts.json')>();
@@ -133,9 +132,8 @@ function showCard(records: Donatore[] | null): void {
   }
   const data = pageElement('tesserinoDati');
   data.replaceChildren();
-  const avatar = pageElement('donatoreAvatar') as HTMLImageElement;
-  avatar.src = photoAddress(record.IDSezione, record.Numero);
-  setTimeout(() => (avatar.src = freshPhotoAddress(record.IDSezione, record.Numero)), SECOND_PHOTO_MS);
+  showDonorPhoto(record.IDSezione, record.Numero);
+  setTimeout(() => showDonorPhoto(record.IDSezione, record.Numero, true), SECOND_PHOTO_MS);
   if (isValued(record.StatoAssociativo))
     pageElement('tesserinoStatoAssociativo').textContent = String(record.StatoAssociativo);
   pageElement('tesserinoNumero').textContent =
@@ -173,24 +171,4 @@ export function tesserinoPreparePage(): void {
     showNotPresent(`${t('tesserinoEccezioneRicercaDonatore')}: ${JSON.stringify(faultRecord(fault))}`);
     drainLoading();
   }
-}
-
-/**
- * The photo and its camera button start the profile-photo flow, which only the phone app has: web
- * mode shows neither the button nor a tap on the photo. A photo the page cannot answer shows the
- * silhouette behind it instead of a broken image.
- */
-export function preparePhoto(): void {
-  const avatar = pageElement('donatoreAvatar') as HTMLImageElement;
-  const camera = pageElement('donatoreAvatarBtnCamera');
-  avatar.addEventListener('error', () => avatar.classList.add('is-missing'));
-  avatar.addEventListener('load', () => avatar.classList.remove('is-missing'));
-  if (!isCordova) {
-    camera.remove();
-    return;
-  }
-  const start = () => ScegliSorgenteFoto('tesserino');
-  avatar.addEventListener('click', start);
-  avatar.classList.add('is-tappable');
-  camera.addEventListener('click', start);
 }

@@ -84,7 +84,7 @@ const valdora: SeedProvince = {
     PrivacyDatiPersonali: '1',
     RinunciaBenemerenze: '1',
     RinunciaRimborso: '0',
-    VociCustom: '0',
+    VociCustom: '1',
     ConsideraDonazioniAnnullate: '0',
     Disponibilita: '1',
     ScambiaPrimiPassaggi: '0',

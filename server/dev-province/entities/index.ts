@@ -2,6 +2,8 @@ import { donatore } from './donatore';
 import { donatoreAppuntamento } from './donatore-appuntamento';
 import { donatoreBenemerenza } from './donatore-benemerenza';
 import { donatoreSospensione } from './donatore-sospensione';
+import { donatoreNotaEsameDonazione } from './donatore-nota-esame-donazione';
+import { donatoreVocePrivacy } from './donatore-voce-privacy';
 import { donazione } from './donazione';
 import type { EntityModule } from './entity-module';
 import { mobileCategoriaDocumento } from './mobile-categoria-documento';
@@ -17,6 +19,8 @@ export const entityModules: readonly EntityModule[] = [
   donatoreBenemerenza,
   donatoreSospensione,
   donatoreAppuntamento,
+  donatoreNotaEsameDonazione,
+  donatoreVocePrivacy,
   mobileCategoriaDocumento,
   mobileDocumento,
   mobileNotifica,

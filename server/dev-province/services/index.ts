@@ -1,6 +1,8 @@
 import type { EntityModule } from '../entities/entity-module';
 import type { WebMethod, WebService } from '../web-service';
 import { calendarioDonatoreWS } from './calendario-donatore-ws';
+import { donatoreCaricaAssociativaWS } from './donatore-carica-associativa-ws';
+import { donatoreWS } from './donatore-ws';
 import { donatoreEsameWS } from './donatore-esame-ws';
 import { entityMethods } from './entity-service';
 import { handshakeWS } from './handshake-ws';
@@ -15,6 +17,8 @@ export const webServices: readonly WebService[] = [
   languageWS,
   mobileNotificaWS,
   calendarioDonatoreWS,
+  donatoreWS,
+  donatoreCaricaAssociativaWS,
   donatoreEsameWS,
 ];
 

@@ -1,31 +1,29 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
-import { lukas, seedSignIn, type DemoDonor } from './signed-in.ts';
-import { entityReplyBody, recordEntityCalls, routeEntity } from './records-wire.ts';
+import {
+  anna,
+  type DemoDonor,
+  lukas,
+  openSignedIn,
+  type RecordPageOptions,
+  seedSignIn,
+} from './signed-in.ts';
+import { entityReplyBody, routeEntity } from './records-wire.ts';
 
 const suite = useBrowserSuite();
 
 const APPOINTMENTS = 'Entities/Appuntamenti/Appuntamenti.html';
-const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
 const marco: DemoDonor = { province: 'valdora', sectionId: 2, number: 411 };
 const bookingsOn = { NascondiMenuPrenotazioni: false, AbilitaPrenotazioneEventiSanitari: true };
 
 /** A day relative to the server's today, as the rows show it. */
 const T = (offset: number) => dayjs().startOf('day').add(offset, 'day').format('DD/MM/YY');
 
-async function open(
-  options: { language?: string; donor?: DemoDonor; userData?: Record<string, unknown> } = {},
-) {
-  const app = await suite.open();
-  const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, suite.server, {
-    stored: { ChosenLanguage: options.language ?? 'it-IT' },
-    userData: options.userData ?? bookingsOn,
-    ...(options.donor ? { donor: options.donor } : {}),
-  });
-  await app.page.goto(app.url(APPOINTMENTS));
-  return { app, calls };
+async function open(options: RecordPageOptions = {}) {
+  const opened = await openSignedIn(suite, options, bookingsOn);
+  await opened.app.page.goto(opened.app.url(APPOINTMENTS));
+  return opened;
 }
 
 interface Row {

@@ -1,26 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { runUntil, type AppPage, useBrowserSuite } from './harness.ts';
-import { seedSignIn, type DemoDonor } from './signed-in.ts';
+import { anna, openSignedIn, type RecordPageOptions, seedSignIn } from './signed-in.ts';
 import { entityReplyBody, recordEntityCalls, routeEntity, type EntityCall } from './records-wire.ts';
 
 const suite = useBrowserSuite();
 
 const AWARDS = 'Entities/Benemerenze/Benemerenze.html';
-const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
 const shown = { RitiroBenemerenzaVisibile: true };
 
-async function open(
-  options: { language?: string; donor?: DemoDonor; userData?: Record<string, unknown> } = {},
-) {
-  const app = await suite.open();
-  const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, suite.server, {
-    stored: { ChosenLanguage: options.language ?? 'it-IT' },
-    userData: options.userData ?? shown,
-    ...(options.donor ? { donor: options.donor } : {}),
-  });
-  return { app, calls };
-}
+const open = (options: RecordPageOptions = {}) => openSignedIn(suite, options, shown);
 
 const text = (app: AppPage, selector: string) => app.page.locator(selector).textContent();
 const rows = (app: AppPage) =>

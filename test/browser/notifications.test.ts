@@ -1,25 +1,16 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { runUntil, type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
-import { seedSignIn, type DemoDonor } from './signed-in.ts';
-import { entityReplyBody, recordEntityCalls, routeEntity } from './records-wire.ts';
+import { anna, openSignedIn, type RecordPageOptions } from './signed-in.ts';
+import { entityReplyBody, routeEntity } from './records-wire.ts';
 import texts from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 
 const suite = useBrowserSuite();
 
 const NOTIFICATIONS = 'Entities/Notifiche/Notifica.html';
-const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
 const WRAP_EXAMPLE = 'Ciao! Adesso puoi prenotare qui';
 
-async function open(options: { donor?: DemoDonor; language?: string; app?: OpenOptions } = {}) {
-  const app = await suite.open(options.app);
-  const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, suite.server, {
-    stored: { ChosenLanguage: options.language ?? 'it-IT' },
-    ...(options.donor ? { donor: options.donor } : {}),
-  });
-  return { app, calls };
-}
+const open = (options: RecordPageOptions = {}) => openSignedIn(suite, options);
 
 interface Row {
   icon: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
-import { giulia, seedSignIn, type DemoDonor } from './signed-in.ts';
-import { entityReplyBody, recordEntityCalls, routeEntity } from './records-wire.ts';
+import { type AppPage, useBrowserSuite } from './harness.ts';
+import { openSignedIn, type DemoDonor, type RecordPageOptions, seedSignIn } from './signed-in.ts';
+import { entityReplyBody, routeEntity } from './records-wire.ts';
 
 const suite = useBrowserSuite();
 
@@ -9,23 +9,10 @@ const SECTION = 'Entities/Sezione/Sezione.html';
 const mariaTheresia: DemoDonor = { province: 'valdora', sectionId: 7, number: 58 };
 const giuseppe: DemoDonor = { province: 'pianalto', sectionId: 5, number: 77 };
 
-async function open(
-  options: {
-    language?: string;
-    donor?: DemoDonor;
-    userData?: Record<string, unknown>;
-    app?: OpenOptions;
-  } = {},
-) {
-  const app = await suite.open(options.app);
-  const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, suite.server, {
-    donor: options.donor ?? giulia,
-    stored: { ChosenLanguage: options.language ?? 'it-IT' },
-    userData: options.userData ?? {},
-  });
-  await app.page.goto(app.url(SECTION));
-  return { app, calls };
+async function open(options: RecordPageOptions = {}) {
+  const opened = await openSignedIn(suite, options);
+  await opened.app.page.goto(opened.app.url(SECTION));
+  return opened;
 }
 
 /** The rows shown: caption and value. */

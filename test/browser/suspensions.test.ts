@@ -1,29 +1,18 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
-import { francesca, seedSignIn, type DemoDonor } from './signed-in.ts';
-import { entityReplyBody, recordEntityCalls, routeEntity } from './records-wire.ts';
+import { anna, francesca, openSignedIn, type RecordPageOptions } from './signed-in.ts';
+import { entityReplyBody, routeEntity } from './records-wire.ts';
 
 const suite = useBrowserSuite();
 
 const SUSPENSIONS = 'Entities/Sospensioni/Sospensioni.html';
-const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
 
 /** A day relative to the server's today (the seed's T), as the pages show it. */
 const T = (offset: number, format = 'DD/MM/YY') => dayjs().startOf('day').add(offset, 'day').format(format);
 
-async function open(
-  options: { language?: string; donor?: DemoDonor; userData?: Record<string, unknown> } = {},
-) {
-  const app = await suite.open();
-  const calls = recordEntityCalls(app.page);
-  await seedSignIn(app, suite.server, {
-    stored: { ChosenLanguage: options.language ?? 'it-IT' },
-    userData: options.userData ?? { MostraDescrizioneSospensione: true },
-    ...(options.donor ? { donor: options.donor } : {}),
-  });
-  return { app, calls };
-}
+const open = (options: RecordPageOptions = {}) =>
+  openSignedIn(suite, options, { MostraDescrizioneSospensione: true });
 
 const text = (app: AppPage, selector: string) => app.page.locator(selector).textContent();
 /** Each row: caption, data line and background colour. */

@@ -17,7 +17,15 @@ export default defineConfig({
     projects: [
       {
         ...clientModules(),
-        test: { name: 'unit', environment: 'happy-dom', include: ['app/**/*.test.ts', 'tools/**/*.test.ts'] },
+        // A document's tests import its modules afresh in each test (`vi.resetModules`): on a cold,
+        // loaded machine the first ones outlast the default five seconds, and a test that times out
+        // runs on into the next one.
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['app/**/*.test.ts', 'tools/**/*.test.ts'],
+          testTimeout: 20_000,
+        },
       },
       {
         // Client modules on the wire: their requests reach a development server on a random port.

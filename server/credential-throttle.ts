@@ -34,6 +34,17 @@ export const ADDRESS_POLICY: ThrottlePolicy = {
   forgetMs: 60 * MINUTE,
 };
 
+/**
+ * A client address guessing cancellation codes: the fifth wrong code within a quarter of an hour
+ * closes the address for a quarter of an hour, the right code included.
+ */
+export const CANCELLATION_CODE_POLICY: ThrottlePolicy = {
+  free: 4,
+  firstWaitMs: 15 * MINUTE,
+  longestWaitMs: 15 * MINUTE,
+  forgetMs: 15 * MINUTE,
+};
+
 interface Failures {
   count: number;
   last: number;
@@ -97,14 +108,19 @@ export interface ThrottledDonor {
 
 const donorKey = (donor: ThrottledDonor): string => `${donor.provinceId}|${donor.sectionId}|${donor.number}`;
 
-/** The failed credential checks of the province's donors and of the addresses they came from. */
+/**
+ * The failed credential checks of the province's donors and of the addresses they came from, and
+ * the wrong cancellation codes by address.
+ */
 export class CredentialThrottle {
   readonly #donors: Throttle;
   readonly #addresses: Throttle;
+  readonly #codes: Throttle;
 
   constructor(clock: Clock) {
     this.#donors = new Throttle(DONOR_POLICY, clock);
     this.#addresses = new Throttle(ADDRESS_POLICY, clock);
+    this.#codes = new Throttle(CANCELLATION_CODE_POLICY, clock);
   }
 
   donorWaitMs(donor: ThrottledDonor): number {
@@ -121,6 +137,16 @@ export class CredentialThrottle {
     if (address !== null) this.#addresses.fail(address);
   }
 
+  /** How long the address must wait before it may try a cancellation code again; 0 when it may now. */
+  codeWaitMs(address: string): number {
+    return this.#codes.waitMs(address);
+  }
+
+  /** A cancellation code sent from the address matched no booking. */
+  codeFailed(address: string): void {
+    this.#codes.fail(address);
+  }
+
   /** The donor proved his PIN, or was sent a new one: his failures are forgotten. */
   clear(donor: ThrottledDonor): void {
     this.#donors.clear(donorKey(donor));
@@ -129,5 +155,6 @@ export class CredentialThrottle {
   reset(): void {
     this.#donors.clearAll();
     this.#addresses.clearAll();
+    this.#codes.clearAll();
   }
 }

@@ -132,6 +132,10 @@ export const replyErrors = {
     it: 'Mancano meno di {days} giorni all’appuntamento: non è più possibile cancellarlo o modificarlo dall’app.',
     de: 'Bis zum Termin sind es weniger als {days} Tage: er kann in der App nicht mehr storniert oder geändert werden.',
   },
+  DORV_EXAM_BOOKING_OFF: {
+    it: 'La prenotazione degli esami dall’app non è disponibile in questa provincia.',
+    de: 'Die Vormerkung von Untersuchungen in der App ist in dieser Provinz nicht verfügbar.',
+  },
   DORV_CHANGE_NOT_ALLOWED: {
     it: 'La provincia non consente di modificare questa scelta dall’app.',
     de: 'Die Provinz erlaubt nicht, diese Auswahl in der App zu ändern.',
@@ -147,6 +151,26 @@ export const replyErrors = {
   DORV_PICTURE_TOO_LARGE: {
     it: 'L’immagine inviata è troppo grande: al massimo {limit}.',
     de: 'Das gesendete Bild ist zu groß: höchstens {limit}.',
+  },
+  DORV_SIGN_IN_REQUIRED: {
+    it: 'Questa operazione richiede l’accesso con il PIN.',
+    de: 'Für diesen Vorgang ist die Anmeldung mit der PIN erforderlich.',
+  },
+  DORV_BIRTH_DATE_INVALID: {
+    it: 'La data di nascita deve essere un giorno passato.',
+    de: 'Das Geburtsdatum muss ein vergangener Tag sein.',
+  },
+  DORV_SEAT_UNKNOWN: {
+    it: 'La sede donatore indicata non esiste.',
+    de: 'Die angegebene Spendersektion gibt es nicht.',
+  },
+  DORV_CANCELLATION_CODE_WRONG: {
+    it: 'Nessuna prenotazione attiva corrisponde a nome, cognome e codice di cancellazione indicati.',
+    de: 'Keine aktive Vormerkung passt zu Name, Nachname und Stornierungskodex.',
+  },
+  DORV_TOO_MANY_ATTEMPTS: {
+    it: 'Troppi codici di cancellazione errati da questa rete: riprova tra {wait}.',
+    de: 'Zu viele falsche Stornierungskodizes aus diesem Netz: bitte in {wait} erneut versuchen.',
   },
   DORV_CANCELLATION_NOT_ALLOWED: {
     it: 'La provincia non consente di cancellare o sostituire le prenotazioni dall’app.',
@@ -208,10 +232,10 @@ export class ProvinceTextError extends ReplyError {
   }
 }
 
-/** A refusal after too many failed credential checks; its text says how long to wait. */
+/** A refusal after too many failed credential checks (or cancellation codes); its text says how long to wait. */
 export class AttemptsExceededError extends ReplyError {
   constructor(
-    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED',
+    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED' | 'DORV_TOO_MANY_ATTEMPTS',
     readonly waitMs: number,
   ) {
     super(code);

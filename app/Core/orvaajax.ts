@@ -356,11 +356,16 @@ export function extractServerMessageError(msg: unknown): unknown {
   return msg;
 }
 
-/** The error function of many screens: every wait ends and the donor is told the access failed. */
-export function AlertServerMessageError(msg?: unknown): void {
-  drainLoading();
+/** "The access to the server failed", with the failed request's status text when there is one. */
+export function serverAccessFailureText(msg?: unknown): string {
   const message = extractServerMessageError(msg);
   const text = Locale.t('AttenzioneErroreDuranteAccessoServer');
   // A record without a status text has nothing the donor could read.
-  alert(isValued(message) && typeof message !== 'object' ? `${text}: ${String(message)}` : text);
+  return isValued(message) && typeof message !== 'object' ? `${text}: ${String(message)}` : text;
+}
+
+/** The error function of many screens: every wait ends and the donor is told the access failed. */
+export function AlertServerMessageError(msg?: unknown): void {
+  drainLoading();
+  alert(serverAccessFailureText(msg));
 }

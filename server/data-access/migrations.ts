@@ -389,6 +389,106 @@ const steps: readonly string[] = [
   );
   `,
   `
+  -- The exam calendar, kept apart from the donation calendar: departments (what is examined),
+  -- exam sections (where), one session per exam section and day, its time slots per department,
+  -- and the exam bookings. No donation booking can name an exam slot, nor the other way round.
+  CREATE TABLE exam_departments (
+    province_id TEXT NOT NULL REFERENCES provinces(id) ON DELETE CASCADE,
+    id TEXT NOT NULL,
+    name_it TEXT NOT NULL,
+    name_de TEXT NOT NULL,
+    PRIMARY KEY (province_id, id)
+  );
+
+  CREATE TABLE exam_sections (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    -- the association's section that runs it, which numbers its sessions and bookings
+    section_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, section_id) REFERENCES sections(province_id, id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE exam_sessions (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    exam_section_id INTEGER NOT NULL,
+    -- "YYYYMMDD"
+    day TEXT NOT NULL CHECK (length(day) = 8),
+    PRIMARY KEY (province_id, section_id, number),
+    UNIQUE (province_id, exam_section_id, day),
+    FOREIGN KEY (province_id, exam_section_id) REFERENCES exam_sections(province_id, id) ON DELETE CASCADE
+  );
+
+  CREATE TABLE exam_slots (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    session_section_id INTEGER NOT NULL,
+    session_number INTEGER NOT NULL,
+    department_id TEXT NOT NULL,
+    -- "HH:mm - HH:mm"
+    band TEXT NOT NULL,
+    machine INTEGER NOT NULL,
+    capacity INTEGER NOT NULL CHECK (capacity >= 0),
+    -- places taken by appointments the section made outside the app
+    taken_elsewhere INTEGER NOT NULL DEFAULT 0 CHECK (taken_elsewhere >= 0),
+    PRIMARY KEY (province_id, id),
+    UNIQUE (province_id, session_section_id, session_number, department_id, band),
+    FOREIGN KEY (province_id, session_section_id, session_number) REFERENCES exam_sessions(province_id, section_id, number) ON DELETE CASCADE,
+    FOREIGN KEY (province_id, department_id) REFERENCES exam_departments(province_id, id)
+  );
+
+  -- Exam bookings, made with the app or by an operator of the section. A cancelled or replaced
+  -- booking keeps its row (and so its number, never given again).
+  CREATE TABLE exam_bookings (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    slot_id INTEGER NOT NULL,
+    by_operator INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE,
+    FOREIGN KEY (province_id, slot_id) REFERENCES exam_slots(province_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX exam_bookings_by_donor ON exam_bookings (province_id, donor_section_id, donor_number);
+  CREATE INDEX exam_bookings_by_slot ON exam_bookings (province_id, slot_id);
+  `,
+  `
+  -- Bookings of people without a donor record (booked without sign-in), in either calendar. The
+  -- cancellation code is kept only as a salted hash; name and surname also as keys for the lookup
+  -- of a deletion. A cancelled booking keeps its row, so its code never works again.
+  CREATE TABLE anonymous_bookings (
+    province_id TEXT NOT NULL REFERENCES provinces(id) ON DELETE CASCADE,
+    id INTEGER NOT NULL,
+    -- 'donation' (calendar_slots) or 'exam' (exam_slots)
+    calendar TEXT NOT NULL CHECK (calendar IN ('donation', 'exam')),
+    slot_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    surname TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    surname_key TEXT NOT NULL,
+    -- "YYYYMMDD"
+    birth_date TEXT NOT NULL CHECK (length(birth_date) = 8),
+    phone TEXT NOT NULL,
+    email TEXT NOT NULL,
+    seat_section_id INTEGER NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    cancelled_at TEXT,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, seat_section_id) REFERENCES sections(province_id, id) ON DELETE CASCADE
+  );
+  CREATE INDEX anonymous_bookings_by_person ON anonymous_bookings (province_id, surname_key, name_key);
+  CREATE INDEX anonymous_bookings_by_slot ON anonymous_bookings (province_id, calendar, slot_id);
+  `,
+  `
   -- The donor's awards, suspensions, appointments and the notifications the province sent him.
   CREATE TABLE awards (
     province_id TEXT NOT NULL,
@@ -482,6 +582,12 @@ export const tablesChildFirst = [
   'appointments',
   'suspensions',
   'awards',
+  'anonymous_bookings',
+  'exam_bookings',
+  'exam_slots',
+  'exam_sessions',
+  'exam_sections',
+  'exam_departments',
   'bookings',
   'calendar_slots',
   'calendar_entries',

@@ -100,6 +100,7 @@ export class ProvinceStore {
   readonly #setLanguage: Statement<[string, string, number, number]>;
   readonly #putDevice: Statement<unknown[]>;
   readonly #devices: Statement<[string, number, number], Record<string, unknown>>;
+  readonly #sections: Statement<[string], { id: number; name: string }>;
 
   constructor(readonly db: Database) {
     this.#provinces = db.prepare(
@@ -152,6 +153,12 @@ export class ProvinceStore {
     this.#devices = db.prepare(
       'SELECT * FROM mobile_devices WHERE province_id = ? AND section_id = ? AND number = ? ORDER BY device_id',
     );
+    this.#sections = db.prepare('SELECT id, name FROM sections WHERE province_id = ? ORDER BY id');
+  }
+
+  /** The province's sections (the donor seats), by id. */
+  sections(provinceId: string): { readonly id: number; readonly name: string }[] {
+    return this.#sections.all(provinceId);
   }
 
   provinces(): ProvinceRecord[] {

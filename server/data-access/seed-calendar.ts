@@ -23,6 +23,12 @@ interface LaidSlot {
   readonly band: string;
 }
 
+/** The days a calendar is laid on: from the day after `today` to three months later. */
+export function* calendarDays(today: string): Generator<string> {
+  const last = addMonths(today, 3);
+  for (let day = addDays(today, 1); daysFrom(day, last) >= 0; day = addDays(day, 1)) yield day;
+}
+
 /** Lays the calendar from the day after `today` to three months later, with its full day and bookings. */
 export function insertCalendar(db: Database, today: string, createdAt: string): void {
   const entry = db.prepare(
@@ -31,7 +37,6 @@ export function insertCalendar(db: Database, today: string, createdAt: string): 
   const slot = db.prepare(`
     INSERT INTO calendar_slots (province_id, id, entry_section_id, entry_number, kind_id, band, machine, capacity)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  const last = addMonths(today, 3);
   const laid: LaidSlot[] = [];
   const counters = new Map<string, { entry: number; slot: number }>();
 
@@ -41,7 +46,7 @@ export function insertCalendar(db: Database, today: string, createdAt: string): 
       throw new Error(`No collection point ${session.pointId} in ${session.provinceId}`);
     const counter = counters.get(session.provinceId) ?? { entry: 5000, slot: 100_000 };
     counters.set(session.provinceId, counter);
-    for (let day = addDays(today, 1); daysFrom(day, last) >= 0; day = addDays(day, 1)) {
+    for (const day of calendarDays(today)) {
       const dayOfWeek = weekday(day);
       if (!session.weekdays.includes(dayOfWeek)) continue;
       if (session.firstOfMonth === true && Number(day.slice(6, 8)) > 7) continue;

@@ -7,6 +7,8 @@ import { tablesChildFirst } from './migrations';
 import { seedDonors, seedSections } from './seed-data/people';
 import { seedProvinces } from './seed-data/provinces';
 import { insertCalendar, insertCollectionPoints } from './seed-calendar';
+import { insertExamCalendar } from './seed-exam-calendar';
+import { insertAnonymousBookings } from './seed-anonymous-bookings';
 import { insertDonorRecords } from './seed-records';
 import { insertDonorEvents } from './seed-donor-events';
 import { insertExamReports, insertForms } from './seed-documents';
@@ -94,6 +96,8 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertDonorRecords(db);
   insertProfileRecords(db);
   insertCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertExamCalendar(db, todayId(clock), new Date(clock()).toISOString());
+  insertAnonymousBookings(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);
   insertDonorEvents(db, todayId(clock));

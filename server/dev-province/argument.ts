@@ -92,7 +92,11 @@ export function dayId(record: ArgumentRecord, field: string): string {
  * leaves out December 9999).
  */
 export function monthStart(record: ArgumentRecord, field: string): string {
-  const month = wholeNumber(record, field);
+  return firstDayOfMonth(wholeNumber(record, field), field);
+}
+
+/** `monthStart` of a month id already read (the exam calendar reads it as a text of digits). */
+export function firstDayOfMonth(month: number, field: string): string {
   const next = month % 100 === 12 ? month + 89 : month + 1;
   if (!/^\d{4}(?:0[1-9]|1[0-2])$/.test(String(month)) || !isDayId(`${next}01`)) {
     throw new ReplyError('DORV_FIELD_INVALID', field);
@@ -111,4 +115,49 @@ export function birthDate(record: ArgumentRecord, field: string): string {
     throw new ReplyError('DORV_FIELD_INVALID', field);
   }
   return value;
+}
+
+// Strict readers, for fields whose JSON type the app fixes (the exam calendar's): a number sent as
+// a text, or a text sent as a number, is refused, so that a client sending the wrong type is told.
+
+/** A whole number sent as a JSON number. */
+export function jsonWholeNumber(record: ArgumentRecord, field: string): number {
+  const value = present(record, field);
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
+  throw new ReplyError('DORV_FIELD_INVALID', field);
+}
+
+/** A JSON whole number, or null when the field is left out or null. */
+export function optionalJsonWholeNumber(record: ArgumentRecord, field: string): number | null {
+  if (!Object.hasOwn(record, field) || record[field] === null) return null;
+  return jsonWholeNumber(record, field);
+}
+
+/** A field that must be present: a text, or null. */
+export function nullableText(record: ArgumentRecord, field: string): string | null {
+  const value = present(record, field);
+  if (value === null) return null;
+  if (typeof value !== 'string') throw new ReplyError('DORV_FIELD_INVALID', field);
+  return value;
+}
+
+/** A text of digits (an id the app passes back as a text), read as its number. */
+export function digitsText(record: ArgumentRecord, field: string): number {
+  const value = text(record, field);
+  if (!/^\d{1,15}$/.test(value)) throw new ReplyError('DORV_FIELD_INVALID', field);
+  return Number(value);
+}
+
+/** A calendar day "YYYYMMDD" sent as a text. */
+export function dayIdText(record: ArgumentRecord, field: string): string {
+  const value = text(record, field);
+  if (!isDayId(value)) throw new ReplyError('DORV_FIELD_INVALID', field);
+  return value;
+}
+
+/** A calendar day "YYYYMMDD" sent as a JSON number (the bounds of a week range). */
+export function dayIdNumber(record: ArgumentRecord, field: string): string {
+  const value = jsonWholeNumber(record, field);
+  if (!isDayId(String(value))) throw new ReplyError('DORV_FIELD_INVALID', field);
+  return String(value);
 }

@@ -77,6 +77,8 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       province,
       store: fastify.provinceStore,
       calendar: fastify.calendarStore,
+      examCalendar: fastify.examCalendarStore,
+      anonymousBookings: fastify.anonymousBookingStore,
       credentials: options.credentials,
       throttle: options.throttle,
       address: request.ip,

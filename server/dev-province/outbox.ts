@@ -11,7 +11,9 @@ export interface OutboxMessage {
   readonly address: string;
   readonly text: string;
   /** the PIN the message carries, so that tests need not parse the text */
-  readonly pin: string;
+  readonly pin?: string;
+  /** the cancellation code of a booking made without sign-in, likewise */
+  readonly cancellationCode?: string;
 }
 
 export type OutboxListener = (message: OutboxMessage) => void;

@@ -1,4 +1,6 @@
+import type { AnonymousBookingStore } from '../data-access/anonymous-booking-store';
 import type { CalendarStore } from '../data-access/calendar-store';
+import type { ExamCalendarStore } from '../data-access/exam-calendar-store';
 import type { ProvinceRecord, ProvinceStore } from '../data-access/province-store';
 import type { CredentialClock } from '../credential-rule';
 import type { CredentialThrottle } from '../credential-throttle';
@@ -25,6 +27,9 @@ export interface ServiceCall {
   readonly province: ProvinceRecord;
   readonly store: ProvinceStore;
   readonly calendar: CalendarStore;
+  readonly examCalendar: ExamCalendarStore;
+  /** bookings of people without a donor record, in either calendar */
+  readonly anonymousBookings: AnonymousBookingStore;
   readonly credentials: CredentialClock;
   /** failed credential checks, by donor and by client address */
   readonly throttle: CredentialThrottle;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { AnonymousBookingRecord } from '../data-access/anonymous-booking-store';
 import type { BookingRecord } from '../data-access/calendar-store';
+import type { ExamBookingRecord } from '../data-access/exam-calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
 import type { CredentialThrottle } from '../credential-throttle';
 import type { Clock } from '../timestamp';
@@ -36,6 +38,22 @@ export type DevBooking = Omit<BookingRecord, 'slot'> & {
   readonly band: string;
 };
 
+/** An exam booking, as the development tools show it: its slot flattened. */
+export type DevExamBooking = Omit<ExamBookingRecord, 'slot'> & {
+  readonly slotId: number;
+  readonly examSectionId: number;
+  readonly departmentId: string;
+  /** "YYYYMMDD" */
+  readonly day: string;
+  readonly band: string;
+};
+
+/** A booking made without sign-in, as the development tools show it: never its code, nor the hash. */
+export type DevAnonymousBooking = Omit<AnonymousBookingRecord, 'codeSalt' | 'codeHash'>;
+
+/** The two calendars of a province, whose slots are apart. */
+export type DevCalendar = 'donation' | 'exam';
+
 /** A donor's record as the profile reads it (the `Donatore` entity's fields), with his stored photo. */
 export interface DevDonorRecord {
   readonly record: Readonly<Record<string, unknown>>;
@@ -45,7 +63,7 @@ export interface DevDonorRecord {
 
 /** What tests and tools may inspect and change in the running development server. */
 export interface DevAccess {
-  /** PIN messages "sent", newest last */
+  /** PIN and cancellation-code messages "sent", newest last */
   outbox(): OutboxMessage[];
   /** calls `listener` for each later message; returns the function that stops it */
   onOutbox(listener: OutboxListener): () => void;
@@ -60,8 +78,12 @@ export interface DevAccess {
   setTracker(patch: TrackerPatch): TrackerStatus;
   /** every booking not cancelled, past ones included */
   bookings(): DevBooking[];
-  /** takes every free place of a calendar slot; false when the province has no such slot */
-  fillSlot(provinceId: string, slotId: number): boolean;
+  /** every exam booking not cancelled, past ones included */
+  examBookings(): DevExamBooking[];
+  /** every booking made without sign-in, the cancelled ones too */
+  anonymousBookings(): DevAnonymousBooking[];
+  /** takes every free place of a slot of that calendar; false when the province has no such slot */
+  fillSlot(provinceId: string, slotId: number, calendar?: DevCalendar): boolean;
   /** sets one mobile setting of a province (null removes it); `language` sets its translation */
   setSetting(provinceId: string, key: string, value: string | null, language?: string): void;
   /** how many report tickets are stored, in one province or in all */
@@ -96,6 +118,10 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
   const calendar = () => {
     store();
     return server.calendarStore;
+  };
+  const examCalendar = () => {
+    store();
+    return server.examCalendarStore;
   };
   return {
     outbox: () => state.outbox.messages(),
@@ -150,7 +176,25 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
           day: slot.day,
           band: slot.band,
         })),
-    fillSlot: (provinceId, slotId) => calendar().fillSlot(provinceId, slotId),
+    examBookings: () =>
+      examCalendar()
+        .allBookings()
+        .map(({ slot, ...booking }) => ({
+          ...booking,
+          slotId: slot.id,
+          examSectionId: slot.examSectionId,
+          departmentId: slot.departmentId,
+          day: slot.day,
+          band: slot.band,
+        })),
+    anonymousBookings: () => {
+      store();
+      return server.anonymousBookingStore
+        .all()
+        .map(({ codeSalt: _salt, codeHash: _hash, ...booking }) => booking);
+    },
+    fillSlot: (provinceId, slotId, which = 'donation') =>
+      (which === 'exam' ? examCalendar() : calendar()).fillSlot(provinceId, slotId),
     reportTickets: (provinceId) => state.reportTickets.count(provinceId),
     tracker: () => state.tracker.status(),
     setTracker: (patch) => state.tracker.update(patch),

@@ -31,12 +31,17 @@ export const devRoutes: FastifyPluginCallback<{ readonly dev: DevAccess }> = (fa
   );
   fastify.get('/dev/requests', () => dev.requests());
   fastify.get('/dev/bookings', () => dev.bookings());
+  fastify.get('/dev/exam-bookings', () => dev.examBookings());
+  fastify.get('/dev/anonymous-bookings', () => dev.anonymousBookings());
   fastify.post('/dev/slots/fill', (request, reply) => {
-    const { province, slot } = request.body as Record<string, unknown>;
+    const { province, slot, calendar } = request.body as Record<string, unknown>;
     if (typeof province !== 'string' || typeof slot !== 'number' || !Number.isSafeInteger(slot)) {
       throw new WireError('DORV_BAD_REQUEST', 'Expected a province (text) and a slot (whole number).');
     }
-    if (!dev.fillSlot(province, slot)) throw new WireError('DORV_NOT_FOUND', 'No such slot.');
+    if (calendar !== undefined && calendar !== 'donation' && calendar !== 'exam') {
+      throw new WireError('DORV_BAD_REQUEST', 'The calendar must be "donation" or "exam".');
+    }
+    if (!dev.fillSlot(province, slot, calendar)) throw new WireError('DORV_NOT_FOUND', 'No such slot.');
     return reply.status(204).send();
   });
   fastify.get('/dev/tracker', () => dev.tracker());

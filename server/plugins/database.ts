@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginCallback } from 'fastify';
 import { openDatabase } from '../data-access/database';
+import { AnonymousBookingStore } from '../data-access/anonymous-booking-store';
 import { CalendarStore } from '../data-access/calendar-store';
+import { ExamCalendarStore } from '../data-access/exam-calendar-store';
 import { ProvinceStore } from '../data-access/province-store';
 import type { Clock } from '../timestamp';
 import { shared } from './shared';
@@ -14,6 +16,8 @@ declare module 'fastify' {
     db: Database;
     provinceStore: ProvinceStore;
     calendarStore: CalendarStore;
+    examCalendarStore: ExamCalendarStore;
+    anonymousBookingStore: AnonymousBookingStore;
   }
 }
 
@@ -39,6 +43,8 @@ const database: FastifyPluginCallback<DatabaseOptions> = (fastify, { dataDir, de
   fastify.decorate('db', db);
   fastify.decorate('provinceStore', new ProvinceStore(db));
   fastify.decorate('calendarStore', new CalendarStore(db));
+  fastify.decorate('examCalendarStore', new ExamCalendarStore(db));
+  fastify.decorate('anonymousBookingStore', new AnonymousBookingStore(db));
   fastify.addHook('onClose', (_instance, next) => {
     db.close();
     if (temporary !== null) rmSync(temporary, { recursive: true, force: true });

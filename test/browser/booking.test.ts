@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
+import { nextMessage, openBookingDocument, rowTexts, shownPage, tapRow, tapSlot } from './booking-roads.ts';
 import { replyErrors } from '../../server/errors.ts';
 import texts from '../../app/Entities/Prenotazioni/Prenotazioni.texts.json';
 
@@ -26,13 +27,6 @@ const valdoraSettings = {
   MessaggioConfermaPrenotazionePropostaPrenotazione: 'La proposta di prenotazione è stata inviata.',
 };
 
-/** The handshake keys of the settings whose `userData` field has another name. */
-const settingKeys: Record<string, string> = {
-  MessaggioSlotTemporaleNonTrovato: 'SlotTemporaleNonTrovato',
-  MessaggioConfermaPrenotazione: 'ConfermaPrenotazione',
-  MessaggioConfermaPrenotazionePropostaPrenotazione: 'ConfermaPrenotazionePropostaPrenotazione',
-};
-
 const giuliasBookings = () =>
   suite.server.server.dev
     .bookings()
@@ -43,62 +37,24 @@ const giuliasBookings = () =>
         b.donorNumber === giulia.number,
     );
 
-/**
- * The next message the donor is shown: in web mode the browser's dialogs (accepted at once), in the
- * phone app the native dialog of the current document, which the test closes as the donor would.
- */
-async function nextMessage(app: AppPage, mode: Mode): Promise<string> {
-  if (mode === 'web') {
-    const seen = shownWebMessages.get(app) ?? 0;
-    await expect.poll(() => app.dialogs.length).toBeGreaterThan(seen);
-    shownWebMessages.set(app, seen + 1);
-    return app.dialogs[seen]!;
-  }
-  const open = async () => (await app.bridge()).dialogs.find((dialog) => dialog.open)?.message;
-  await expect.poll(open).toBeDefined();
-  const message = (await open())!;
-  await app.closeNativeDialog();
-  return message;
-}
-
-const shownWebMessages = new WeakMap<AppPage, number>();
-
-const shownPage = (page: Page) => page.locator('.page.is-active').getAttribute('id');
-
-async function tapRow(page: Page, pageId: string, index = 0): Promise<string> {
-  await expect.poll(() => shownPage(page)).toBe(pageId);
-  const row = page.locator(`#${pageId} .list-view button.list-row`).nth(index);
-  const text = (await row.textContent()) ?? '';
-  await row.click();
-  return text;
-}
-
 /** The donor's taps from the kind of donation to the confirm page; the slot's descriptor, as the calendar offered it. */
 async function chooseSlot(page: Page, slotIndex = 0): Promise<string> {
-  await tapRow(page, 'tipoprelievo', (await rowTexts(page, 'tipoprelievo')).indexOf('Sangue intero'));
-  await tapRow(
-    page,
-    'sezione',
-    (await rowTexts(page, 'sezione')).indexOf('Ospedale di Valdora - Centro trasfusionale'),
-  );
+  await tapRow(page, 'tipoprelievo', 'Sangue intero');
+  await tapRow(page, 'sezione', 'Ospedale di Valdora - Centro trasfusionale');
   await tapRow(page, 'mesi');
   await tapRow(page, 'settimane');
-  const slots = page.waitForResponse((r) => r.url().endsWith('/GetFasceOrariePerDonazione'));
-  await tapRow(page, 'giorni');
-  const offered = JSON.parse(((await (await slots).json()) as { d: string }).d) as {
-    FasceOrarie: Record<string, string>;
-  };
-  await tapRow(page, 'fasceorarie', slotIndex);
+  const descriptor = await tapSlot(
+    page,
+    'GetFasceOrariePerDonazione',
+    () => tapRow(page, 'giorni'),
+    'fasceorarie',
+    slotIndex,
+  );
   await expect.poll(() => shownPage(page)).toBe('conferma');
-  return Object.values(offered.FasceOrarie)[slotIndex]!;
+  return descriptor;
 }
 
-async function rowTexts(page: Page, pageId: string): Promise<string[]> {
-  await expect.poll(() => shownPage(page)).toBe(pageId);
-  return page.locator(`#${pageId} .list-view button.list-row`).allTextContents();
-}
-
-async function openBooking(
+function openBooking(
   mode: Mode,
   options: {
     donor?: DemoDonor;
@@ -107,20 +63,12 @@ async function openBooking(
     from?: string;
   } = {},
 ) {
-  const app = await suite.open({ mode });
-  const donor = options.donor ?? giulia;
-  const settings = { ...valdoraSettings, ...options.userData };
-  await seedProvinceSignIn(app, suite.server, donor, { userData: settings, stored: options.stored });
-  // Every start refreshes the settings from the province 1000 ms later: it must send the same.
-  for (const [field, value] of Object.entries(settings))
-    suite.server.server.dev.setSetting(
-      donor.province,
-      settingKeys[field] ?? field,
-      typeof value === 'boolean' ? (value ? '1' : '0') : String(value),
-    );
-  if (options.from) await app.page.goto(app.url(options.from));
-  await app.page.goto(app.url(BOOKING));
-  return app;
+  return openBookingDocument(suite, mode, BOOKING, {
+    donor: options.donor ?? giulia,
+    settings: { ...valdoraSettings, ...options.userData },
+    stored: options.stored,
+    from: options.from,
+  });
 }
 
 /** Ticks the read box of the province's notice and sends the booking. */
@@ -288,15 +236,28 @@ describe('refused bookings', () => {
   let app: AppPage;
   afterEach(() => app?.close());
 
-  it('a slot taken meanwhile is refused with the server text; nothing is booked and the donor may send again', async () => {
+  it('a slot taken meanwhile is refused with the server text; back on the slots it is offered no more', async () => {
     app = await openBooking('web');
-    const descriptor = await chooseSlot(app.page);
+    const { page } = app;
+    const descriptor = await chooseSlot(page);
+    const band = descriptor.split('|')[4]!;
     suite.server.server.dev.fillSlot(giulia.province, Number(descriptor.split('|')[3]));
-    await send(app.page);
+    await send(page);
     expect(await nextMessage(app, 'web')).toBe(replyErrors.DORV_SLOT_FULL.it);
-    expect(await shownPage(app.page)).toBe('conferma');
-    expect(await app.page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
+    expect(await shownPage(page)).toBe('conferma');
+    expect(await page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
     expect(giuliasBookings()).toEqual([]);
+
+    const askedAgain = page.waitForResponse((r) => r.url().endsWith('/GetFasceOrariePerDonazione'));
+    await page.locator('#confermaBackButton').click();
+    await askedAgain;
+    await expect.poll(() => rowTexts(page, 'fasceorarie')).not.toContain(band);
+    await tapRow(page, 'fasceorarie');
+    await send(page);
+    expect(await nextMessage(app, 'web')).toBe(
+      `Attenzione! ${valdoraSettings.MessaggioConfermaPrenotazione}`,
+    );
+    expect(giuliasBookings()).toHaveLength(1);
   });
 
   it('a day that has come inside the days limit is refused with the server text; nothing is booked', async () => {

@@ -115,7 +115,7 @@ describe('Enter in the fields of the PIN page', () => {
     await app.page.locator('#registrazioneRichiediPINEMail').press('Enter');
     await poll(() => suite.server.server.dev.outbox().length).toBe(1);
     expect(app.dialogs.at(-1)).toContain('Richiesta accettata dal server.');
-    const { pin } = suite.server.server.dev.outbox()[0]!;
+    const pin = suite.server.server.dev.outbox()[0]?.pin ?? '';
     await app.page.fill('#registrazioneRichiediPINInserisci', pin);
     await app.page.locator('#registrazioneRichiediPINInserisci').press('Enter');
     await app.page.waitForURL(/Tesserino\.html/);
@@ -150,6 +150,8 @@ describe('the choice and personal-data pages', () => {
     await toChoice(app);
     const line = app.page.locator('#registrazioneScegliProfiloMoreInfoSectionBottom');
     await expect(line.textContent()).resolves.toContain('\u3164');
+    // Below the booking without sign-in the line may lie under the fold.
+    await line.scrollIntoViewIfNeeded();
     const box = await line.boundingBox();
     expect(box?.height).toBeGreaterThan(0);
     const picture = () => app.page.screenshot({ clip: box! });

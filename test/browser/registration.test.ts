@@ -60,10 +60,14 @@ async function requestPinByEmail(app: AppPage, donor: Donor): Promise<string> {
   await app.page.click('#registrazioneDatiPersonaliAvanti');
   await shows(app, 'registrazionePINRequest');
   await app.page.fill('#registrazioneRichiediPINEMail', donor.email);
+  const dialogs = app.dialogs.length;
   await app.page.click('#registrazioneRichiediPINRichiedi');
+  // The outbox has the PIN before the reply reaches the page: the page is done with the request
+  // once it has told the donor, and only then clears the personal data.
+  await poll(() => app.dialogs.length).toBeGreaterThan(dialogs);
   const message = suite.server.server.dev.outbox().at(-1);
   expect(message).toMatchObject({ province: 'valdora', channel: 'email', address: donor.email });
-  return message!.pin;
+  return message?.pin ?? '';
 }
 
 const openIn = (language: 'it-IT' | 'de-DE', options: OpenOptions = {}): Promise<AppPage> =>

@@ -224,6 +224,21 @@ describe('development endpoints', () => {
     expect(response.statusCode).toBe(status);
   });
 
+  it('GET /dev/exam-bookings lists the exam bookings; POST /dev/slots/fill takes the calendar', async () => {
+    const bookings = (await app.inject({ method: 'GET', url: '/dev/exam-bookings' })).json();
+    expect(bookings).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ provinceId: 'valdora', sectionId: 1, number: 9101, departmentId: 'VIS' }),
+      ]),
+    );
+    const slotId = (bookings as { slotId: number }[])[0]!.slotId;
+    const fill = (body: unknown) => app.inject({ method: 'POST', url: '/dev/slots/fill', ...json(body) });
+    expect((await fill({ province: 'valdora', slot: slotId, calendar: 'exam' })).statusCode).toBe(204);
+    // The donation calendar has no slot of that id
+    expect((await fill({ province: 'valdora', slot: slotId })).statusCode).toBe(404);
+    expect((await fill({ province: 'valdora', slot: slotId, calendar: 'esami' })).statusCode).toBe(400);
+  });
+
   it('keeps /dev/ to its own origin: no cross-origin headers, no preflight', async () => {
     const get = await app.inject({ method: 'GET', url: '/dev/outbox' });
     expect(get.headers['access-control-allow-origin']).toBeUndefined();

@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Rome';
 
 import { describe, expect, it } from 'vitest';
-import { type ActionSettings, donationActions, insideDaysLimit } from './bookingActions.ts';
+import { type ActionSettings, donationActions, examActions, insideDaysLimit } from './bookingActions.ts';
 
 describe('the actions offered by booking kind', () => {
   const allowed: ActionSettings = { ConsentiCancellazioneDaUtente: true };
@@ -41,6 +41,28 @@ describe('the actions offered by booking kind', () => {
       expect(donationActions(code, {})).toEqual({ offered: false, proposal: false });
     },
   );
+});
+
+describe('the actions offered for an exam booking', () => {
+  it.each([
+    // code, exam bookings may be changed, also those of operators, offered
+    ['ESISTEPRENOTAZIONEMOBILE', false, false, false],
+    ['ESISTEPRENOTAZIONEMOBILE', true, false, true],
+    ['ESISTEPRENOTAZIONE', true, false, false],
+    ['ESISTEPRENOTAZIONE', true, true, true],
+    ['ESISTEPRENOTAZIONE', false, true, false],
+    // Any other code, a donation code included, is the server's to judge.
+    ['ESISTECONVOCAZIONE', false, false, true],
+    ['esisteprenotazionemobile', false, false, true],
+  ])('%s, exams %s, operators too %s: offered %s', (code, exams, operators, offered) => {
+    const settings = {
+      ConsentiCancellazioneDaUtente: true,
+      PermettiEliminazioneUtenteEventiSanitari: exams,
+      PermettiEliminazioneUtenteEventiSanitariAncheVelmora: operators,
+    };
+    expect(examActions(code, settings)).toEqual({ offered, proposal: false });
+    expect(examActions(code, { ...settings, ConsentiCancellazioneDaUtente: false }).offered).toBe(false);
+  });
 });
 
 describe('the days limit', () => {

@@ -1,7 +1,7 @@
 /**
- * What a donor may do with an existing donation booking: whether cancelling and replacing are
- * offered, by the booking's kind and the province's rules, and the days limit inside which a
- * booking can no longer be changed.
+ * What a donor may do with an existing booking: whether cancelling and replacing are offered, by
+ * the booking's kind and the province's rules (of donations or of exams), and the days limit inside
+ * which a booking can no longer be changed.
  */
 import { isValued } from '../../Core/lib/values.ts';
 import type { UserData } from '../userData.ts';
@@ -57,6 +57,30 @@ export function donationActions(code: string, settings: ActionSettings): Offered
   const rule = Object.hasOwn(donationRules, code) ? donationRules[code]! : unspecifiedKind;
   if (settings.ConsentiCancellazioneDaUtente !== true) return { offered: false, proposal: false };
   return { offered: rule.offered(settings), proposal: rule.proposal };
+}
+
+export type ExamActionSettings = Pick<
+  UserData,
+  | 'ConsentiCancellazioneDaUtente'
+  | 'PermettiEliminazioneUtenteEventiSanitari'
+  | 'PermettiEliminazioneUtenteEventiSanitariAncheVelmora'
+>;
+
+/**
+ * An exam booking made with the app needs the province's leave to change exam bookings, one made
+ * by an operator of the section its leave for those too; any other code is offered, the server's
+ * cancellation and booking applying the province's rules themselves. An exam is never a proposal.
+ */
+export function examActions(code: string, settings: ExamActionSettings): OfferedActions {
+  const exams = settings.PermettiEliminazioneUtenteEventiSanitari === true;
+  const offered =
+    settings.ConsentiCancellazioneDaUtente === true &&
+    (code === ExistingBookingCode.appointment
+      ? exams
+      : code === ExistingBookingCode.booking
+        ? exams && settings.PermettiEliminazioneUtenteEventiSanitariAncheVelmora === true
+        : true);
+  return { offered, proposal: false };
 }
 
 /**

@@ -9,10 +9,20 @@ vi.mock('../Menu/LoadMenu.ts', () => ({
   LoadMenu: (next: () => void) => next(),
   revealMenuList: () => reveals.count++,
 }));
+// The dictionaries arrive when the test says so.
+const dictionaries = vi.hoisted(() => ({ loaded: true, waiting: [] as (() => void)[] }));
+vi.mock('../Language/Locale.ts', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../Language/Locale.ts')>();
+  const LoadTranslationDictionary = (done?: () => void) =>
+    dictionaries.loaded ? done?.() : done && dictionaries.waiting.push(done);
+  return { ...original, Locale: { ...original.Locale, LoadTranslationDictionary } };
+});
 
 beforeEach(() => {
   vi.resetModules();
   reveals.count = 0;
+  dictionaries.loaded = true;
+  dictionaries.waiting = [];
   vi.useFakeTimers();
   sessionStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,6 +65,17 @@ describe('a booking document', () => {
     vi.advanceTimersByTime(20);
     expect([started, reveals.count]).toEqual([['12&345'], 1]);
     expect(sessionStorage.getItem('prenotazioneesame')).toBeNull();
+  });
+
+  it('on a slow network starts no page before the dictionaries are in', async () => {
+    sessionStorage.setItem('userData', JSON.stringify({ IDSezioneDonatore: '1', NumeroDonatore: '1024' }));
+    sessionStorage.setItem('serverURL', 'http://localhost:3000/valdora/');
+    dictionaries.loaded = false;
+    const { started } = await openDocument(100);
+    vi.advanceTimersByTime(5000);
+    expect([started, reveals.count]).toEqual([[], 0]);
+    dictionaries.waiting.forEach((done) => done());
+    expect([started, reveals.count]).toEqual([[null], 1]);
   });
 
   it('without a stored sign-in shows no page of its own and loads the main menu', async () => {

@@ -2,8 +2,9 @@
  * The lifecycle the two booking screen groups share: the document opens on its landing page at
  * once, and its first page is prepared once the start delay has passed and the start-up chain has
  * restored the sign-in state (in the phone app the chain waits for the native bridge, so a timer
- * alone would start before the donor's credentials are known). Then the side menu's list is
- * revealed and the group starts: with a booking handed over by the appointments list, or afresh.
+ * alone would start before the donor's credentials are known), and once the dictionaries are in
+ * (on a slow network a first step drawn before them would show its keys). Then the side menu's list
+ * is revealed and the group starts: with a booking handed over by the appointments list, or afresh.
  */
 import { guardPageChanges } from '../sessionGuard.ts';
 import { registerScreenGroup } from '../../Core/orvastd.ts';
@@ -11,6 +12,7 @@ import { changePage, pageIdOf } from '../../Core/framework/pages.ts';
 import { GoToPage } from '../../Core/lib/navigation.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { restoreUserData } from '../orvaglb.ts';
+import { Locale } from '../Language/Locale.ts';
 import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
 import { perRunStore } from '../stores.ts';
 
@@ -30,12 +32,15 @@ export interface BookingGroup {
 export function registerBookingScreenGroup(group: BookingGroup): void {
   let userDataRead = false;
   let waiting = 2;
-  const ready = () => {
-    if (--waiting > 0) return;
+  const start = () => {
     revealMenuList();
     const handover = perRunStore.get(group.handoverKey);
     perRunStore.remove(group.handoverKey);
     group.start(handover);
+  };
+  const ready = () => {
+    if (--waiting > 0) return;
+    Locale.LoadTranslationDictionary(start);
   };
   guardPageChanges();
   registerScreenGroup(

@@ -9,6 +9,8 @@
  * Fixed texts are elements of class `localized` holding their key until the dictionary fills them.
  */
 import './booking.css';
+import { changePage } from '../../Core/framework/pages.ts';
+import { isValued } from '../../Core/lib/values.ts';
 import type { ListElements } from './stepEngine.ts';
 
 const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
@@ -117,6 +119,78 @@ export function listContent(ids: ListElements, hintId?: string): HTMLElement[] {
   return content;
 }
 
+/**
+ * The step pages of a flow whose list elements are `elements`, by page id: a step that offers a
+ * list (its block, list and "none" block) and, under a calendar's list, the hint "<id>RiprovaLabel"
+ * for the province's text of no free slot. `Key` is the flow's dictionary keys.
+ */
+export function listStepPages<Id extends string, Key extends string>(
+  elements: Readonly<Record<Id, ListElements>>,
+) {
+  return (
+    id: Id,
+    titleKey: Key,
+    questionKey: Key,
+    caption: { readonly key: Key; readonly id?: string },
+    calendar = false,
+  ): StepPage => ({
+    id,
+    titleKey,
+    questionKey,
+    caption,
+    content: listContent(elements[id], calendar ? `${id}RiprovaLabel` : undefined),
+  });
+}
+
+/** The block of a confirm page's summary: per row the caption's key and the id of the value. */
+export function summaryBlock(id: string, rows: readonly (readonly [captionKey: string, valueId: string])[]) {
+  const block = document.createElement('div');
+  block.id = id;
+  block.append(bookingSummary(rows));
+  return block;
+}
+
+/** The province's text for no free slot under the calendar lists; without one the hints are hidden. */
+export function showSlotHints(hintIds: readonly string[], hint: unknown): void {
+  for (const id of hintIds) {
+    const label = document.getElementById(id);
+    if (!label) continue;
+    label.hidden = !isValued(hint);
+    label.textContent = isValued(hint) ? String(hint) : '';
+  }
+}
+
+/** The elements of a confirm page. */
+export interface ConfirmPageIds {
+  readonly page: string;
+  readonly summary: string;
+  readonly none: string;
+  readonly button: string;
+}
+
+/**
+ * Shows a confirm page: for a booking whose every choice is made, its summary (each value's id with
+ * its text) and the send button; else (`values` null) only its "none" block.
+ */
+export function showConfirmPage(
+  ids: ConfirmPageIds,
+  values: readonly (readonly [valueId: string, text: string])[] | null,
+): void {
+  for (const [id, text] of values ?? []) {
+    const value = document.getElementById(id);
+    if (value) value.textContent = text;
+  }
+  const complete = values !== null;
+  const show = (id: string, shown: boolean) => {
+    const target = document.getElementById(id);
+    if (target) target.hidden = !shown;
+  };
+  show(ids.summary, complete);
+  show(ids.button, complete);
+  show(ids.none, !complete);
+  changePage(ids.page);
+}
+
 /** The summary of a confirm page: per row the caption's key and the id of the value. */
 export function bookingSummary(
   rows: readonly (readonly [captionKey: string, valueId: string])[],
@@ -137,19 +211,29 @@ export function bookingSummary(
   return summary;
 }
 
-/** The texts of the two confirmations of an existing booking: two paragraphs each. */
+/** The texts of the pages of an existing booking. */
 export interface ExistingBookingTexts<Key extends string = string> {
+  /** The two confirmations: two paragraphs each. */
   readonly cancel: readonly [Key, Key];
   readonly replace: readonly [Key, Key];
+  /** The heading of the three pages (default "prenotazioneEsistente"). */
+  readonly heading?: Key;
+  /** Their caption, which the screen may change (default "impossibileCreareNuovaPrenotazione"). */
+  readonly caption?: Key;
 }
 
 /** A page about the existing booking: title "Attenzione", its heading and caption. */
-function existingBookingPage(id: string, content: HTMLElement[], back?: 'bound'): StepPage {
+function existingBookingPage(
+  id: string,
+  texts: ExistingBookingTexts,
+  content: HTMLElement[],
+  back?: 'bound',
+): StepPage {
   return {
     id,
     titleKey: 'Attenzione',
-    questionKey: 'prenotazioneEsistente',
-    caption: { key: 'impossibileCreareNuovaPrenotazione' },
+    questionKey: texts.heading ?? 'prenotazioneEsistente',
+    caption: { key: texts.caption ?? 'impossibileCreareNuovaPrenotazione' },
     icon: `${id}Img`,
     ...(back ? { back } : {}),
     content,
@@ -193,11 +277,15 @@ export function existingBookingPages(
   return {
     existing: existingBookingPage(
       page,
+      texts,
       existingBookingContent(page, suffix, options.limitNote ?? true),
       options.existingBack,
     ),
-    cancel: existingBookingPage(cancel, [...paragraphs(...texts.cancel), actionButton(`${cancel}Cancella`)]),
-    replace: existingBookingPage(replace, [
+    cancel: existingBookingPage(cancel, texts, [
+      ...paragraphs(...texts.cancel),
+      actionButton(`${cancel}Cancella`),
+    ]),
+    replace: existingBookingPage(replace, texts, [
       ...paragraphs(...texts.replace),
       actionButton(`${replace}Procedi`),
     ]),

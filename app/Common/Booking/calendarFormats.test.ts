@@ -9,18 +9,16 @@ import {
   monthField,
   parseDayId,
   readDayId,
+  readDepartmentId,
+  readExamSectionId,
   readKindId,
   readMonthId,
   readPlaceId,
-  readReplaceMode,
   readSlotDescriptor,
   readWeekRange,
-  replaceFields,
-  replaceQuery,
   slotBand,
   splitExistingBookingMessage,
 } from './calendarFormats.ts';
-import { getRequestParameter } from '../../Core/lib/navigation.ts';
 
 describe('values of the label maps, in the type they travel back in', () => {
   it.each<[string, (value: unknown) => unknown, unknown, unknown]>([
@@ -28,6 +26,8 @@ describe('values of the label maps, in the type they travel back in', () => {
     ['a kind id given as a text stays a text', readKindId, 'SI', 'SI'],
     ['a place id given as a text of digits goes back as a number', readPlaceId, '12', 12],
     ['a place id given as a number stays a number', readPlaceId, 3, 3],
+    ['a department id given as a number goes back as a text', readDepartmentId, 7, '7'],
+    ['an exam section id given as a text of digits goes back as a number', readExamSectionId, '7', 7],
     ['a month id as a number', readMonthId, 202506, 202506],
     ['a month id with a leading zero', readMonthId, '0202506', 202506],
     [
@@ -150,6 +150,13 @@ describe('the existing-booking message', () => {
       null,
     ],
     [
+      'an empty department is none',
+      'ESISTEPRENOTAZIONEMOBILE|Hai un esame|20250603|4|77||',
+      june3,
+      { sectionId: '4', number: '77' },
+      null,
+    ],
+    [
       'seven fields: the exam department',
       'ESISTEPRENOTAZIONEMOBILE|Hai un esame|20250603|4|77|CAR|Cardiologia',
       june3,
@@ -186,48 +193,4 @@ describe('the existing-booking message', () => {
     ['a booking that went through', existingBookingOfRefusal, refused(true, 'ESISTEPROPOSTA|x'), null],
     ['a booking refused with a text without "|"', existingBookingOfRefusal, refused(false, 'Pieno'), null],
   ])('%s', (_case, find, reply, expected) => expect(find(reply)).toBe(expected));
-});
-
-describe('replace mode', () => {
-  const address = (query: string) =>
-    `https://valdora.example/Client/Entities/Prenotazioni/Prenotazioni.html?${query}#landingpage`;
-  const parameters = (query: string) => (name: string) => getRequestParameter(name, address(query));
-
-  it('the query names the booking, its values percent-encoded, and reads back the same', () => {
-    const mode = { key: { sectionId: '1&2', number: '9 001' }, proposal: true };
-    const query = replaceQuery(mode);
-    expect(query).toBe('sostituisci=1&idSezione=1%262&numero=9%20001&proposta=1');
-    expect(readReplaceMode(parameters(query))).toEqual(mode);
-  });
-
-  it.each([
-    [
-      'outside replace mode',
-      '',
-      { IDSezione: null, Numero: null, Proposta: false, SostituisciPrenotazioneEsistente: false },
-    ],
-    [
-      'replacing an appointment',
-      'sostituisci=1&idSezione=1&numero=9001&proposta=0',
-      { IDSezione: '1', Numero: '9001', Proposta: false, SostituisciPrenotazioneEsistente: true },
-    ],
-    [
-      'replacing a proposal',
-      'sostituisci=1&idSezione=2&numero=9002&proposta=1',
-      { IDSezione: '2', Numero: '9002', Proposta: true, SostituisciPrenotazioneEsistente: true },
-    ],
-    // A key that is not there cannot be replaced: the text "null" never travels as one.
-    [
-      'a key written "null"',
-      'sostituisci=1&idSezione=null&numero=null&proposta=0',
-      { IDSezione: null, Numero: null, Proposta: false, SostituisciPrenotazioneEsistente: false },
-    ],
-    [
-      'another value of sostituisci',
-      'sostituisci=true&idSezione=1&numero=9001&proposta=1',
-      { IDSezione: null, Numero: null, Proposta: false, SostituisciPrenotazioneEsistente: false },
-    ],
-  ])('the request fields %s', (_case, query, fields) =>
-    expect(replaceFields(readReplaceMode(parameters(query)))).toEqual(fields),
-  );
 });

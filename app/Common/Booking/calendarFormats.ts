@@ -1,14 +1,13 @@
 /**
  * What every booking flow shares with the province's booking calendar (`CalendarioDonatoreWS.asmx`):
  * the label maps and the values inside them, with the exact types they travel back in, the
- * existing-booking message, and replace mode (its query and its request fields).
+ * existing-booking message (replace mode has its own module, `replaceMode.ts`).
  *
  * The calendar's ids are the server's: the app passes them back unchanged and reads as dates only
  * the day ids it shows.
  */
-import { getRequestParameter } from '../../Core/lib/navigation.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import type { CustomReply } from '../../Core/orvaajax.ts';
+import { type CustomReply, type OperationOutcome, replyRecord } from '../../Core/orvaajax.ts';
 
 const CALENDAR_SERVICE = 'CalendarioDonatoreWS.asmx';
 
@@ -20,6 +19,13 @@ export function calendarMethod(method: string): string {
 /** A reply that does not have the form the calendar promises; the step shows what it read so far. */
 export class CalendarReplyFault extends Error {}
 CalendarReplyFault.prototype.name = 'CalendarReplyFault';
+
+/** The outcome of a reply whose payload is `MethodOR` alone; a reply without one is a fault. */
+export function methodOutcome(body: unknown): OperationOutcome {
+  const method = (replyRecord(body) as { MethodOR?: unknown } | null)?.MethodOR;
+  if (typeof method !== 'object' || method === null) throw new CalendarReplyFault('MethodOR assente');
+  return method;
+}
 
 /** A fault as the donor is shown it: its own fields as JSON ("{}" for a fault that has none). */
 export function faultJson(fault: unknown): string {
@@ -88,14 +94,28 @@ export interface WeekRange {
   readonly last: number;
 }
 
-export function readKindId(value: unknown): KindId {
+function idText(value: unknown, what: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new CalendarReplyFault(`tipo di donazione non valido: ${JSON.stringify(value)}`);
+  throw new CalendarReplyFault(`${what} non valido: ${JSON.stringify(value)}`);
+}
+
+export function readKindId(value: unknown): KindId {
+  return idText(value, 'tipo di donazione');
 }
 
 export function readPlaceId(value: unknown): PlaceId {
   return wholeNumber(value, 'punto di prelievo');
+}
+
+/** An exam department: sent back as a JSON text, also when the reply gives a number. */
+export function readDepartmentId(value: unknown): string {
+  return idText(value, 'reparto');
+}
+
+/** An exam section: sent back as a JSON number, also when the reply gives a text of digits. */
+export function readExamSectionId(value: unknown): number {
+  return wholeNumber(value, 'sezione esami');
 }
 
 export function readMonthId(value: unknown): MonthId {
@@ -187,6 +207,13 @@ const DESCRIPTOR_FIELDS = [
   'NumeroMacchina',
 ] as const;
 
+/** The descriptor's fields as a booking sends them, in the order of its request. */
+export function bookedSlotFields(descriptor: SlotDescriptor): Record<keyof SlotDescriptor, string> {
+  const { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina } =
+    descriptor;
+  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
+}
+
 /** Six "|"-fields; missing ones are sent as empty texts. */
 export function readSlotDescriptor(value: unknown): SlotDescriptor {
   if (typeof value !== 'string')
@@ -225,6 +252,12 @@ export interface BookingKey {
   readonly number: string;
 }
 
+/** An exam department: its id and the description the donor knows it by. */
+export interface Department {
+  readonly id: string;
+  readonly description: string;
+}
+
 export interface ExistingBooking {
   readonly code: string;
   readonly explanation: string;
@@ -232,8 +265,8 @@ export interface ExistingBooking {
   readonly date: Date | null;
   /** Null unless the message carries both parts of the key, each a value. */
   readonly key: BookingKey | null;
-  /** Exam bookings only. */
-  readonly department: { readonly id: string; readonly description: string } | null;
+  /** Exam bookings only; null unless the message names one. */
+  readonly department: Department | null;
 }
 
 /** A text without "|" is never taken for an existing-booking message. */
@@ -254,7 +287,7 @@ export function splitExistingBookingMessage(message: string): ExistingBooking {
     explanation,
     date: day === undefined ? null : parseDayId(day),
     key,
-    department: departmentId === undefined ? null : { id: departmentId, description: departmentText ?? '' },
+    department: isValued(departmentId) ? { id: departmentId!, description: departmentText ?? '' } : null,
   };
 }
 
@@ -276,58 +309,4 @@ export function existingBookingOfRefusal(reply: unknown): string | null {
   return method !== null && method.OperationOK !== true && isExistingBookingMessage(method.Error)
     ? method.Error
     : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Replace mode: the booking screen group loaded again to book a slot that takes the place of an
-// existing booking, which the server cancels only once the new one is booked.
-
-export interface ReplaceMode {
-  readonly key: BookingKey;
-  readonly proposal: boolean;
-}
-
-/**
- * The query of the donation booking in replace mode, every value percent-encoded:
- * "sostituisci=1&idSezione=…&numero=…&proposta=1|0".
- */
-export function replaceQuery(mode: ReplaceMode): string {
-  const { key, proposal } = mode;
-  return [
-    'sostituisci=1',
-    `idSezione=${encodeURIComponent(key.sectionId)}`,
-    `numero=${encodeURIComponent(key.number)}`,
-    `proposta=${proposal ? '1' : '0'}`,
-  ].join('&');
-}
-
-/**
- * Replace mode as the document's address gives it, read anew each time. Without both parts of a
- * valued key there is nothing to replace, so the flow books as outside replace mode.
- */
-export function readReplaceMode(
-  parameter: (name: string) => string | null = getRequestParameter,
-): ReplaceMode | null {
-  if (parameter('sostituisci') !== '1') return null;
-  const sectionId = parameter('idSezione');
-  const number = parameter('numero');
-  if (!isValued(sectionId) || !isValued(number)) return null;
-  return { key: { sectionId: sectionId!, number: number! }, proposal: parameter('proposta') === '1' };
-}
-
-/** The four replace fields of the donation requests; outside replace mode null, null, false, false. */
-export interface ReplaceFields {
-  IDSezione: string | null;
-  Numero: string | null;
-  Proposta: boolean;
-  SostituisciPrenotazioneEsistente: boolean;
-}
-
-export function replaceFields(mode: ReplaceMode | null = readReplaceMode()): ReplaceFields {
-  return {
-    IDSezione: mode?.key.sectionId ?? null,
-    Numero: mode?.key.number ?? null,
-    Proposta: mode?.proposal ?? false,
-    SostituisciPrenotazioneEsistente: mode !== null,
-  };
 }

@@ -30,6 +30,12 @@ export interface GatedRequest {
 export class ReplyGate {
   private generation = 0;
   private pending = 0;
+  /**
+   * Whether a request of this gate opened the waiting popup and no reply has closed it since. A
+   * request without the popup (a seat lookup beside a booking, a step that shows none) never
+   * closes a popup that it did not open, nor one another gate opened.
+   */
+  private raised = false;
 
   constructor(private readonly call: CalendarCall) {}
 
@@ -38,10 +44,18 @@ export class ReplyGate {
     this.generation++;
   }
 
+  private endWait(): void {
+    if (!this.raised) return;
+    this.raised = false;
+    drainLoading();
+  }
+
   send(request: GatedRequest): void {
     const generation = ++this.generation;
-    const loading = request.loading ?? true;
-    if (loading) showLoading();
+    if (request.loading ?? true) {
+      showLoading();
+      this.raised = true;
+    }
     this.pending++;
     const settle = (handle: () => void) => {
       this.pending--;
@@ -51,14 +65,14 @@ export class ReplyGate {
       }
       log('Risposta superata da una scelta più recente: ', request.method);
       // The wait ends with the last request; one still under way keeps its popup.
-      if (this.pending === 0) drainLoading();
+      if (this.pending === 0) this.endWait();
     };
     this.call(
       request.method,
       request.fields,
       (reply) =>
         settle(() => {
-          drainLoading();
+          this.endWait();
           request.onReply(reply);
         }),
       (failure) => settle(() => request.onFailure(failure)),

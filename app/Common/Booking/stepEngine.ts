@@ -4,9 +4,14 @@
  * and runs the next step, and the last step's choice opens the flow's confirm page.
  *
  * Running a step again (after going back) clears its own choice and every later one, so a new tap
- * restarts the flow from there. Only the latest request counts (`ReplyGate`).
+ * restarts the flow from there. Only the latest request counts (`ReplyGate`). A step whose choice
+ * is preset (by the document's address) sends no request: the next step runs at once.
+ *
+ * A step whose offer may have changed meanwhile (a booking refused, maybe because its slot filled
+ * up) is asked again when the donor comes back to its page, so that he is not offered the same
+ * slot again.
  */
-import { changePage } from '../../Core/framework/pages.ts';
+import { changePage, on } from '../../Core/framework/pages.ts';
 import { fillList, listRow, showNoneWhenEmpty } from '../../Core/framework/list-view.ts';
 import { AlertServerMessageError, CheckCustomResponse, replyRecord } from '../../Core/orvaajax.ts';
 import { log } from '../../Core/log.ts';
@@ -54,6 +59,18 @@ export interface ListStep<C, K extends keyof C> {
   /** One map entry as a row's choice; throws (a `CalendarReplyFault`) for a value of the wrong form. */
   row(entry: LabelEntry, wizard: Wizard<C>): Choice<C[K]>;
   readonly elements: ListElements;
+  /** False: the step's request shows no waiting popup (default: it does). */
+  readonly loading?: false;
+  /**
+   * The step's choice when it is fixed beforehand (a preset of the address), else null: the step
+   * then sends no request and its page is never shown.
+   */
+  preset?(wizard: Wizard<C>): Choice<C[K]> | null;
+  /**
+   * Once the rows are in and the page shows, the row to take by itself (a preset of the address
+   * matched by value), else null: the donor chooses.
+   */
+  autoChoose?(choices: readonly Choice<C[K]>[], wizard: Wizard<C>): Choice<C[K]> | null;
   /** Where an empty map leads instead of the step's own "none" block. */
   readonly emptyPage?: string;
   /** A reply saying that the donor already holds a booking (looked for before the reply check). */
@@ -74,7 +91,22 @@ export interface Wizard<C> {
   choice<K extends keyof C>(name: K): Choice<C[K]> | undefined;
   /** Whether each named choice is made. */
   has(...names: (keyof C)[]): boolean;
+  /**
+   * The offer of the step that makes this choice may have changed: it is asked again (with the
+   * choices before it) when the donor comes back to its page.
+   */
+  askAgainOnReturn(name: keyof C): void;
 }
+
+/** The step captions of a six-step wizard ("Passaggio 1/6" …), by position. */
+export const SIX_STEP_CAPTIONS = [
+  'passaggio1di6',
+  'passaggio2di6',
+  'passaggio3di6',
+  'passaggio4di6',
+  'passaggio5di6',
+  'passaggio6di6',
+] as const;
 
 export interface StepEngineConfig<C> {
   /** The flow's requests: through the authenticated call, or the anonymous one without sign-in. */
@@ -87,13 +119,21 @@ export interface StepEngineConfig<C> {
   confirm(wizard: Wizard<C>): void;
 }
 
+/** How a step runs: as the donor moves on (its reply shows its page), or asked again in place. */
+interface RunOptions {
+  readonly showPage: boolean;
+}
+
 export class StepEngine<C> implements Wizard<C> {
   private readonly gate: ReplyGate;
   private steps: readonly WizardStep<C>[] = [];
   private readonly choices = new Map<keyof C, Choice<unknown>>();
+  /** The pages of the steps to ask again when the donor comes back to them, with their positions. */
+  private readonly stale = new Map<HTMLElement, number>();
 
   constructor(private readonly config: StepEngineConfig<C>) {
     this.gate = config.gate;
+    on('page:beforeshow', ({ detail }) => this.onPageShow(detail.page));
   }
 
   choice<K extends keyof C>(name: K): Choice<C[K]> | undefined {
@@ -108,6 +148,7 @@ export class StepEngine<C> implements Wizard<C> {
   begin(steps: readonly WizardStep<C>[]): void {
     this.steps = steps;
     this.choices.clear();
+    this.stale.clear();
     steps.forEach((step, position) => {
       const caption = captionOf(step.page);
       const key = this.config.captions[position];
@@ -122,15 +163,42 @@ export class StepEngine<C> implements Wizard<C> {
     this.run(0);
   }
 
+  askAgainOnReturn(name: keyof C): void {
+    const position = this.steps.findIndex((step) => step.choice === name);
+    const page = document.getElementById(this.steps[position]?.page ?? '');
+    if (page) this.stale.set(page, position);
+  }
+
+  private onPageShow(page: HTMLElement): void {
+    const position = this.stale.get(page);
+    if (position === undefined) return;
+    const previous = this.steps[position - 1];
+    this.run(position, previous && this.choices.get(previous.choice), { showPage: false });
+  }
+
   /** Runs the step at `position`, which takes `incoming` as the choice of the step before it. */
-  private run(position: number, incoming?: Choice<unknown>): void {
+  private run(position: number, incoming?: Choice<unknown>, options: RunOptions = { showPage: true }): void {
     const step = this.steps[position];
     if (!step) return;
     this.choose(position, incoming);
+    for (const [page, stalePosition] of this.stale) if (stalePosition === position) this.stale.delete(page);
+    const preset = step.preset?.(this) ?? null;
+    if (preset !== null) {
+      // The first page the donor sees has nowhere to go back to in the flow.
+      const next = this.steps[position + 1];
+      const back = next && backButtonOf(next.page);
+      if (back && position === 0 && !this.config.firstStepBack) back.hidden = true;
+      this.tapped(position, preset);
+      return;
+    }
+    // Rows of an earlier run belong to other choices: none of them may be tapped any more.
+    const list = document.getElementById(step.elements.list);
+    if (list) fillList(list, []);
     this.gate.send({
       method: calendarMethod(step.method),
       fields: step.fields(this),
-      onReply: (reply) => this.onReply(step, position, reply),
+      ...(step.loading === false ? { loading: false } : {}),
+      onReply: (reply) => this.onReply(step, position, reply, options),
       onFailure: (failure) => (step.onFailure ?? AlertServerMessageError)(failure),
     });
   }
@@ -151,33 +219,32 @@ export class StepEngine<C> implements Wizard<C> {
     this.config.confirm(this);
   }
 
-  private onReply(step: WizardStep<C>, position: number, body: unknown): void {
+  private onReply(step: WizardStep<C>, position: number, body: unknown, options: RunOptions): void {
+    const show = (page: string) => options.showPage && changePage(page);
     let reply: unknown;
     try {
       reply = replyRecord(body);
     } catch (fault) {
-      return this.faulted(step, fault);
+      return this.faulted(step, fault, show);
     }
     const existing = step.onExistingBooking ? existingBookingOfStep(reply) : null;
     if (existing !== null) return step.onExistingBooking!(existing);
     if (!CheckCustomResponse(reply)) return step.onCheckFailed?.();
+    let choices: Choice<unknown>[] = [];
     try {
       const entries = labelEntries(labelMapOf(reply, step.map), step.order);
-      if (entries.length === 0) return this.showEmpty(step);
-      this.fill(step, position, entries);
+      if (entries.length === 0) {
+        if (step.emptyPage) return void show(step.emptyPage);
+        this.showList(step, false);
+      } else {
+        choices = this.fill(step, position, entries);
+      }
     } catch (fault) {
-      return this.faulted(step, fault);
+      return this.faulted(step, fault, show);
     }
-    changePage(step.page);
-  }
-
-  private showEmpty(step: WizardStep<C>): void {
-    if (step.emptyPage) {
-      changePage(step.emptyPage);
-      return;
-    }
-    this.showList(step, false);
-    changePage(step.page);
+    show(step.page);
+    const auto = options.showPage ? step.autoChoose?.(choices as never[], this) : null;
+    if (auto) this.tapped(position, auto);
   }
 
   private showList(step: WizardStep<C>, withRows: boolean): void {
@@ -187,20 +254,22 @@ export class StepEngine<C> implements Wizard<C> {
   }
 
   /** Rows up to an entry that cannot be read stay in the list; the fault goes on to the caller. */
-  private fill(step: WizardStep<C>, position: number, entries: LabelEntry[]): void {
+  private fill(step: WizardStep<C>, position: number, entries: LabelEntry[]): Choice<unknown>[] {
     const list = document.getElementById(step.elements.list);
     if (!list) throw new Error(`${step.elements.list} not in the document`);
     this.showList(step, true);
-    fillList(list, []);
+    const choices: Choice<unknown>[] = [];
     for (const entry of entries) {
       const choice = step.row(entry, this) as Choice<unknown>;
+      choices.push(choice);
       list.append(listRow({ content: choice.label, onTap: () => this.tapped(position, choice) }));
     }
+    return choices;
   }
 
-  private faulted(step: WizardStep<C>, fault: unknown): void {
+  private faulted(step: WizardStep<C>, fault: unknown, show: (page: string) => void): void {
     log('Risposta non leggibile di ', step.method, ': ', fault instanceof Error ? fault.message : fault);
     step.onFault?.(fault);
-    changePage(step.page);
+    show(step.page);
   }
 }

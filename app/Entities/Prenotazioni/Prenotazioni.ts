@@ -1,26 +1,15 @@
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
-import { isValued } from '../../Core/lib/values.ts';
 import { session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.ts';
 import { registerBookingScreenGroup } from '../../Common/Booking/bookingGroup.ts';
-import { showTodayOnIcons } from '../../Common/Booking/bookingPages.ts';
-import { addDonationPages, DAY_ICONS, SLOT_HINTS } from './donationPages.ts';
+import { showSlotHints, showTodayOnIcons } from '../../Common/Booking/bookingPages.ts';
+import { addDonationPages, DAY_ICONS } from './donationPages.ts';
+import { DONATION_SLOT_HINTS } from '../../Common/Booking/donationSteps.ts';
 import { showInizioPrenotazioneStandard } from './donationSteps.ts';
 import { bindConfirmPage } from './confirmation.ts';
 import { bindExistingBookingPages, handedOverBooking, prenotazionePreparePage } from './existingBooking.ts';
 import '../../Common/Language/orvalanguage.ts';
-
-/** The province's text for no free slot under the calendar lists, or none at all. */
-function renderSlotHints(): void {
-  const hint = session.userData.MessaggioSlotTemporaleNonTrovato;
-  for (const id of SLOT_HINTS) {
-    const label = document.getElementById(id);
-    if (!label) continue;
-    label.hidden = !isValued(hint);
-    label.textContent = isValued(hint) ? String(hint) : '';
-  }
-}
 
 addDonationPages();
 bindConfirmPage();
@@ -30,7 +19,9 @@ registerBookingScreenGroup({
   startDelayMs: 100,
   handoverKey: 'prenotazione',
   pageHasLoaded: () => {
-    DynamicLocalizationExecuteAndSave(renderSlotHints);
+    DynamicLocalizationExecuteAndSave(() =>
+      showSlotHints(DONATION_SLOT_HINTS, session.userData.MessaggioSlotTemporaleNonTrovato),
+    );
     showTodayOnIcons(DAY_ICONS);
   },
   start: (handover) => {

@@ -3,33 +3,16 @@ import {
   actionButton,
   addPages,
   type BookingPage,
-  bookingSummary,
   type ExistingBookingTexts,
   existingBookingPages,
-  listContent,
-  listElementsOf,
+  listStepPages,
   localized,
   noneBlock,
   paragraphs,
+  summaryBlock,
 } from '../../Common/Booking/bookingPages.ts';
+import { donationStepElements } from '../../Common/Booking/donationSteps.ts';
 import type { TextKey } from './texts.ts';
-
-export const stepElements = {
-  tipoprelievo: listElementsOf('tipoprelievo', 'Tipoprelievo'),
-  sezione: listElementsOf('sezione', 'Sezione'),
-  mesi: listElementsOf('mesi', 'Mesi'),
-  settimane: listElementsOf('settimane', 'Settimane'),
-  giorni: listElementsOf('giorni', 'Giorni'),
-  fasceorarie: listElementsOf('fasceorarie', 'Fasceorarie'),
-} as const;
-
-/** The hints under the calendar lists, which show the province's text for no free slot. */
-export const SLOT_HINTS = [
-  'mesiRiprovaLabel',
-  'settimaneRiprovaLabel',
-  'giorniRiprovaLabel',
-  'fasceorarieRiprovaLabel',
-];
 
 /** The pages whose calendar icon shows today's day. */
 export const DAY_ICONS = [
@@ -45,22 +28,10 @@ export const DAY_ICONS = [
   'modificawarningImg',
 ];
 
-type StepPage = keyof typeof stepElements;
-
-function stepPage(
-  id: StepPage,
-  titleKey: TextKey,
-  questionKey: TextKey,
-  caption: { key: TextKey; id?: string },
-  hint?: string,
-): BookingPage {
-  return { id, titleKey, questionKey, caption, content: listContent(stepElements[id], hint) };
-}
+const stepPage = listStepPages<keyof typeof donationStepElements, TextKey>(donationStepElements);
 
 function confirmContent(): HTMLElement[] {
-  const summary = document.createElement('div');
-  summary.id = 'confermaConferma';
-  const list = bookingSummary([
+  const summary = summaryBlock('confermaConferma', [
     ['confermaLuogo', 'confermaLuogo'],
     ['confermaTipo', 'confermaTipo'],
     ['confermaGiorno', 'confermaGiorno'],
@@ -86,7 +57,7 @@ function confirmContent(): HTMLElement[] {
   readBox.append(box, boxLabel);
   notice.append(message, readCaption, readBox);
 
-  summary.append(list, notice);
+  summary.append(notice);
   return [summary, noneBlock('confermaNoConferma'), actionButton('prenotazioneInviaButton')];
 }
 
@@ -106,34 +77,16 @@ function donationPages(): BookingPage[] {
       key: 'passaggio2di6',
       id: 'passaggio2di6',
     }),
-    stepPage(
-      'mesi',
-      'Prenotazione',
-      'prenotazioneMesiQuandoDonare',
-      { key: 'passaggio3di6' },
-      'mesiRiprovaLabel',
-    ),
+    stepPage('mesi', 'Prenotazione', 'prenotazioneMesiQuandoDonare', { key: 'passaggio3di6' }, true),
     stepPage(
       'settimane',
       'Prenotazione',
       'prenotazioneSettimaneInCheSettimana',
       { key: 'passaggio4di6' },
-      'settimaneRiprovaLabel',
+      true,
     ),
-    stepPage(
-      'giorni',
-      'Prenotazione',
-      'prenotazioneGiorniInCheGiorno',
-      { key: 'passaggio5di6' },
-      'giorniRiprovaLabel',
-    ),
-    stepPage(
-      'fasceorarie',
-      'Prenotazione',
-      'prenotazioneFasceInCheFascia',
-      { key: 'passaggio6di6' },
-      'fasceorarieRiprovaLabel',
-    ),
+    stepPage('giorni', 'Prenotazione', 'prenotazioneGiorniInCheGiorno', { key: 'passaggio5di6' }, true),
+    stepPage('fasceorarie', 'Prenotazione', 'prenotazioneFasceInCheFascia', { key: 'passaggio6di6' }, true),
     {
       id: 'conferma',
       titleKey: 'Prenotazione',

@@ -4,14 +4,16 @@ import {
   activePageId,
   answerLast,
   bookingSettings,
-  eachTestAfresh,
   click,
   closeMessage,
+  eachTestAfresh,
   lastRequest,
   messages,
   openDonationBooking,
   refused,
+  shown,
   text,
+  textOf,
   wire,
 } from './test-fixtures.ts';
 import type { UserData } from '../../Common/userData.ts';
@@ -33,8 +35,6 @@ const MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
 
 eachTestAfresh();
 
-const shown = (id: string) => !document.getElementById(id)?.hidden;
-const textOf = (id: string) => document.getElementById(id)?.textContent;
 const caption = () => document.querySelector('#prenotazioneesistente .booking-caption')?.textContent;
 
 /** The booking named by the kind step's refusal. */

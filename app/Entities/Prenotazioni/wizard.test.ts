@@ -347,6 +347,45 @@ describe('the booking', () => {
     expect(bookings()).toBe(2);
   });
 
+  it('refused, maybe as the slot filled up meanwhile: back on the slots, they are asked again in place', async () => {
+    await onConfirm();
+    const { changePage } = await import('../../Core/framework/pages.ts');
+    click('prenotazioneInviaButton');
+    answerLast(refused('La fascia oraria scelta è al completo'));
+    const asked = sentTo('GetFasceOrariePerDonazione');
+    changePage('fasceorarie', { direction: 'back' });
+    expect(sentTo('GetFasceOrariePerDonazione')).toBe(asked + 1);
+    expect(lastRequest().fields).toEqual({
+      SedeDonatore: 1,
+      TipoDonazione: 'SI',
+      GiornoDonazione: '20250603',
+    });
+    // The full slot cannot be tapped while the calendar is asked.
+    expect(rows('fasceorarie')).toEqual([]);
+    // The donor went on back to the days before the answer came: it fills the slots where he left them.
+    changePage('giorni', { direction: 'back' });
+    answerLast(
+      accepted({ FasceOrarie: { '20250603|1|SI|100040|09:00 - 09:30': 'D|1|5002|100040|09:00 - 09:30|0' } }),
+    );
+    expect([activePageId(), rows('fasceorarie')]).toEqual(['giorni', ['09:00 - 09:30']]);
+    changePage('fasceorarie');
+    expect(sentTo('GetFasceOrariePerDonazione')).toBe(asked + 1);
+  });
+
+  it('refused with the existing booking, or not answered: the slots are not asked again', async () => {
+    await onConfirm();
+    const { changePage } = await import('../../Core/framework/pages.ts');
+    const asked = sentTo('GetFasceOrariePerDonazione');
+    click('prenotazioneInviaButton');
+    wire().sent.at(-1)!.fail({ statusText: 'error' });
+    changePage('fasceorarie', { direction: 'back' });
+    changePage('conferma');
+    click('prenotazioneInviaButton');
+    answerLast(refused('ESISTEPRENOTAZIONEMOBILE|Hai già una prenotazione'));
+    changePage('fasceorarie', { direction: 'back' });
+    expect(sentTo('GetFasceOrariePerDonazione')).toBe(asked);
+  });
+
   it('booked: the province text for an appointment, the button stays off, and the main menu follows', async () => {
     const { loads } = await onConfirm();
     click('prenotazioneInviaButton');

@@ -18,6 +18,8 @@ import { fillPrivacyStatementArea, PRIVACY_STATEMENT_AREA } from '../../Common/h
 import { LocalizePage } from '../../Common/Language/Locale.ts';
 import { access, presets } from './state.ts';
 import {
+  bindNoLoginExistingBookingPages,
+  seatEdited,
   sedeDonatoreAutocompleteChanged,
   sedeDonatoreEsamiAutocompleteChanged,
   submitChecks,
@@ -75,11 +77,15 @@ function readPresets(): void {
 
 const searchTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
-/** A seat search starts once the typing has paused; each field has its own timer. */
-function bindSeatSearch(fieldId: string, search: () => void): void {
+/**
+ * A seat search starts once the typing has paused; each field has its own timer. The seat picked
+ * before no longer holds from the first keystroke.
+ */
+function bindSeatSearch(fieldId: string, search: () => void, edited: () => void): void {
   const field = document.getElementById(fieldId);
   if (!field) return;
   field.oninput = () => {
+    edited();
     clearTimeout(searchTimers.get(fieldId));
     searchTimers.set(fieldId, setTimeout(search, SEARCH_DELAY_MS));
   };
@@ -107,7 +113,7 @@ function bindNoLoginForms(): void {
     form.noValidate = true;
     form.onsubmit = (event) => {
       event.preventDefault();
-      check(form);
+      check();
     };
   }
 }
@@ -150,8 +156,10 @@ let unsubscribePageChange: (() => void) | null = null;
 
 export function pageHasLoaded(): void {
   if (!isCordova) {
-    bindSeatSearch('sedeDonatoreAutocomplete', sedeDonatoreAutocompleteChanged);
-    bindSeatSearch('sedeDonatoreEsamiAutocomplete', sedeDonatoreEsamiAutocompleteChanged);
+    bindSeatSearch('sedeDonatoreAutocomplete', sedeDonatoreAutocompleteChanged, () => seatEdited(''));
+    bindSeatSearch('sedeDonatoreEsamiAutocomplete', sedeDonatoreEsamiAutocompleteChanged, () =>
+      seatEdited('Esami'),
+    );
     readPresets();
     bindDatePickers();
   }
@@ -159,7 +167,10 @@ export function pageHasLoaded(): void {
     const element = document.getElementById(id);
     if (element) element.onclick = action;
   }
-  if (!isCordova) bindNoLoginForms();
+  if (!isCordova) {
+    bindNoLoginForms();
+    bindNoLoginExistingBookingPages();
+  }
   bindPersonalDataForm();
   unsubscribePageChange?.();
   unsubscribePageChange = on('page:show', (event) => afterPageChange(event.detail.page));

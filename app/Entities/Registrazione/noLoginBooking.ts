@@ -1,33 +1,23 @@
 /**
  * The booking without sign-in and the deletion by cancellation code (web mode), as the registration
- * document starts them. The flows themselves are not part of this build yet: each entry only logs,
- * so the pages and bindings of the document are in place for them.
+ * document starts them: the entries of the two flows, the seat lookups and the forms' submits.
  */
-import { log } from '../../Core/log.ts';
+import { seatLookup } from './bookingForm.ts';
+import { checkDeletionForm } from './noLoginDeletion.ts';
+import { prenotaOrario } from './noLoginDonation.ts';
+import { prenotaOrarioEsami } from './noLoginExam.ts';
 
-/**
- * Until the flows are built the choice page offers no booking without sign-in and its presets lead
- * to the choice of operation, so that no donor meets a button that does nothing.
- */
-export const bookingWithoutSignInOffered = false;
+export { registrazionePrelievoSenzaLoginPreparePage } from './noLoginDonation.ts';
+export { registrazioneEsamiSenzaLoginPreparePage } from './noLoginExam.ts';
+export { bindNoLoginExistingBookingPages } from './noLoginExisting.ts';
+export { seatEdited } from './bookingForm.ts';
 
-function notAvailable(flow: string): void {
-  log('Prenotazione senza login non disponibile: ', flow);
-}
+export const sedeDonatoreAutocompleteChanged = (): void => seatLookup('');
+export const sedeDonatoreEsamiAutocompleteChanged = (): void => seatLookup('Esami');
 
-export const registrazionePrelievoSenzaLoginPreparePage = (): void =>
-  notAvailable('registrazionePrelievoSenzaLoginPreparePage');
-export const registrazioneEsamiSenzaLoginPreparePage = (): void =>
-  notAvailable('registrazioneEsamiSenzaLoginPreparePage');
-export const mesiPreparePage = (): void => notAvailable('mesiPreparePage');
-export const mesiEsamiPreparePage = (): void => notAvailable('mesiEsamiPreparePage');
-export const sedeDonatoreAutocompleteChanged = (): void => notAvailable('sedeDonatoreAutocompleteChanged');
-export const sedeDonatoreEsamiAutocompleteChanged = (): void =>
-  notAvailable('sedeDonatoreEsamiAutocompleteChanged');
-
-/** The submit checks of the three forms: each gets its form and tells whether it was complete. */
-export const submitChecks: Readonly<Record<string, (form: HTMLFormElement) => boolean>> = {
-  datiDonatore: () => (notAvailable('datiDonatore'), false),
-  datiDonatoreEsami: () => (notAvailable('datiDonatoreEsami'), false),
-  eliminaAppuntamentoDatiPersonaliForm: () => (notAvailable('eliminaAppuntamentoDatiPersonaliForm'), false),
+/** The submits of the three forms: each makes its checks and, when all pass, sends; true then. */
+export const submitChecks: Readonly<Record<string, () => boolean>> = {
+  datiDonatore: prenotaOrario,
+  datiDonatoreEsami: prenotaOrarioEsami,
+  eliminaAppuntamentoDatiPersonaliForm: checkDeletionForm,
 };

@@ -1,6 +1,6 @@
 /**
  * The registration document with its pages of the booking without sign-in built, as the script
- * builds them: what the document's hooks bind to and the flows will rely on.
+ * builds them: what the document's hooks bind to and the flows rely on.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';

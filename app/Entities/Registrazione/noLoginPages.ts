@@ -1,8 +1,8 @@
 /**
  * The pages of the booking without sign-in (web mode) in the registration document: the donation
  * and the exam flow, the same pages with the exam's ids ending in "Esami", and the deletion of a
- * booking by its cancellation code. The flows are not built yet; the pages stand so that the
- * document's hooks find their forms and fields. Like every page reached without sign-in they show
+ * booking by its cancellation code, built as the script loads so that the document's hooks and
+ * the flows find their forms and fields. Like every page reached without sign-in they show
  * the brand header, and their footer has no menu button (the document has no side menu).
  */
 import {

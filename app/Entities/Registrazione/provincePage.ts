@@ -30,7 +30,6 @@ import {
   presets,
 } from './state.ts';
 import {
-  bookingWithoutSignInOffered,
   registrazioneEsamiSenzaLoginPreparePage,
   registrazionePrelievoSenzaLoginPreparePage,
 } from './noLoginBooking.ts';
@@ -189,7 +188,7 @@ function offerBookingWithoutSignIn(): void {
 }
 
 function afterChoiceHandshake(): void {
-  if (!isCordova && bookingWithoutSignInOffered && session.userData.PermettiDonatoriNonCodificati === true) {
+  if (!isCordova && session.userData.PermettiDonatoriNonCodificati === true) {
     offerBookingWithoutSignIn();
   }
   if (session.userData.AllowUserLanguageSelection !== true) ResetLanguageToDefault();
@@ -216,9 +215,7 @@ export function registrazioneProvinciaAvantiPressed(): void {
   }
   const { PermettiDonatoriNonCodificati, AbilitaPrenotazioneEventiSanitari } = session.userData;
   const bookingOnly =
-    bookingWithoutSignInOffered &&
-    presets.registrazionePrenotaSenzaLoginPreset === true &&
-    PermettiDonatoriNonCodificati === true;
+    presets.registrazionePrenotaSenzaLoginPreset === true && PermettiDonatoriNonCodificati === true;
   if (bookingOnly && AbilitaPrenotazioneEventiSanitari === true) {
     if (!isCordova) {
       for (const id of [

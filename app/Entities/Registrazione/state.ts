@@ -2,10 +2,7 @@
  * The registration document's shared state, for one load of the document (nothing of it is
  * stored), and the small helpers that its access pages and the booking without sign-in call.
  */
-import { log } from '../../Core/log.ts';
-import { showLoading } from '../../Core/lib/loading.ts';
-import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
-import { mesiEsamiPreparePage, mesiPreparePage } from './noLoginBooking.ts';
+import { change_hash } from '../../Core/lib/navigation.ts';
 
 export const access = {
   /** True until `pageBeforeShow` first consulted the stored `userData`. */
@@ -24,32 +21,6 @@ export const presets = {
   idPuntoPrelievoPreset: null as string | null,
   idSezioneEsamiPreset: null as string | null,
 };
-
-export type Choice = string | number | null;
-
-/** The wizards of the booking without sign-in; both share the four time fields. */
-export const wizard = {
-  sedeDonazione: null as Choice,
-  sedeDonazioneDesc: null as string | null,
-  tipoDonazione: null as Choice,
-  tipoDonazioneDesc: null as string | null,
-  sezioneEsami: null as Choice,
-  sezioneEsamiDesc: null as string | null,
-  repartoEsami: null as Choice,
-  repartoEsamiDesc: null as string | null,
-  mese: null as Choice,
-  giornoDa: null as string | null,
-  giornoA: null as string | null,
-  /** "YYYYMMDD" */
-  giorno: null as string | null,
-};
-
-export function clearTimeChoices(): void {
-  wizard.mese = null;
-  wizard.giornoDa = null;
-  wizard.giornoA = null;
-  wizard.giorno = null;
-}
 
 export function gotoRegistrazioneScegliProfilo(): void {
   access.skipRegistrazione = false;
@@ -73,43 +44,8 @@ export function sedeEsamiScelta(id: string, label: string): void {
   pickSeat('sedeDonatoreEsamiListview', 'sedeDonatoreEsamiID', 'sedeDonatoreEsamiAutocomplete', id, label);
 }
 
-type ChoiceField = 'tipoDonazione' | 'sedeDonazione' | 'repartoEsami' | 'sezioneEsami';
-
-/** Keeps one choice of a wizard with its label, clears the time choices after it, then the months step. */
-function keepChoiceThenMonths(field: ChoiceField, id: Choice, label: string, monthsStep: () => void): void {
-  wizard[field] = id;
-  wizard[`${field}Desc`] = label;
-  clearTimeChoices();
-  monthsStep();
-}
-
-export const mesiPreparePageWithTipoPrelievo = (id: Choice, label: string): void =>
-  keepChoiceThenMonths('tipoDonazione', id, label, mesiPreparePage);
-export const mesiPreparePageWithSedePrelievo = (id: Choice, label: string): void =>
-  keepChoiceThenMonths('sedeDonazione', id, label, mesiPreparePage);
-export const mesiEsamiPreparePageWithReparto = (id: Choice, label: string): void =>
-  keepChoiceThenMonths('repartoEsami', id, label, mesiEsamiPreparePage);
-export const mesiEsamiPreparePageWithSezioneEsami = (id: Choice, label: string): void =>
-  keepChoiceThenMonths('sezioneEsami', id, label, mesiEsamiPreparePage);
-
-export const confermaModificaPrenotazione = (): void => change_hash('modificawarning');
-export const confermaCancellazionePrenotazione = (): void => change_hash('confermacancellazione');
-export const confermaModificaPrenotazioneEsami = (): void => change_hash('modificawarningEsami');
-export const confermaCancellazionePrenotazioneEsami = (): void => change_hash('confermacancellazioneEsami');
 export const eliminaAppuntamentoSenzaLoginPreparePage = (): void =>
   change_hash('sezioneEliminaAppuntamentoNoLogin');
-
-function restartBooking(line: string): void {
-  log(line);
-  showLoading();
-  loadDocument('Entities/Prenotazioni/Prenotazioni');
-}
-
-/** Starts a new donation booking in the booking screen group. */
-export const restartPrenotazione = (): void => restartBooking('Riavvio della prenotazione donazione');
-
-/** A new booking always begins in the donation group, also when an exam booking is restarted. */
-export const restartPrenotazioneEsami = (): void => restartBooking('Riavvio della prenotazione esami');
 
 /** The error labels of the no-login forms, each removed by its clearer. */
 const errorLabels = {

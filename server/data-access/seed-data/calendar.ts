@@ -18,24 +18,31 @@ export interface SeedPoint {
   readonly proposals: boolean;
 }
 
-/** Time slots of one kind on the point's session days: each band `"HH:mm - HH:mm"` with its places. */
-export interface SeedSlotPlan {
-  readonly kind: string;
+/** Time slots on a place's session days: each band `"HH:mm - HH:mm"` with its places. */
+export interface SlotPlan {
   readonly machine: number;
   readonly capacity: number;
   readonly bands: readonly string[];
-  /** the weekdays (0 Sunday to 6 Saturday) this kind is drawn; default every session day */
+  /** the weekdays (0 Sunday to 6 Saturday) these slots are drawn; default every session day */
   readonly weekdays?: readonly number[];
 }
 
-export interface SeedSession {
+/** The sessions of one place, on these weekdays (0 Sunday to 6 Saturday). */
+export interface SessionPlan<Slot extends SlotPlan> {
   readonly provinceId: string;
-  readonly pointId: number;
-  /** weekdays of the sessions, 0 Sunday to 6 Saturday */
   readonly weekdays: readonly number[];
+  readonly slots: readonly Slot[];
+}
+
+/** Time slots of one kind of donation. */
+export interface SeedSlotPlan extends SlotPlan {
+  readonly kind: string;
+}
+
+export interface SeedSession extends SessionPlan<SeedSlotPlan> {
+  readonly pointId: number;
   /** only the first such weekday of each month */
   readonly firstOfMonth?: boolean;
-  readonly slots: readonly SeedSlotPlan[];
 }
 
 /** A booking made earlier with the app, on the first session of its point at least `daysAhead` ahead. */
@@ -58,14 +65,16 @@ export interface SeedFullDay {
   readonly daysAhead: number;
 }
 
-const halfHours = (from: number, count: number): string[] =>
+/** `count` bands of half an hour from `from` minutes after midnight: "07:30 - 08:00", … */
+export const halfHours = (from: number, count: number): string[] =>
   Array.from({ length: count }, (_, i) => {
     const start = from + i * 30;
     const time = (minutes: number) =>
       `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
     return `${time(start)} - ${time(start + 30)}`;
   });
-const hours = (from: number, count: number): string[] =>
+/** `count` bands of an hour from the hour `from`: "08:00 - 09:00", … */
+export const hours = (from: number, count: number): string[] =>
   Array.from({ length: count }, (_, i) => {
     const h = (n: number) => `${String(n).padStart(2, '0')}:00`;
     return `${h(from + i)} - ${h(from + i + 1)}`;

@@ -4,6 +4,7 @@ import { ReplyError, replyLanguage } from '../../errors';
 import { type ArgumentRecord, dayId, flag, optionalFlag, text, wholeNumber } from '../argument';
 import type { ServiceCall } from '../web-service';
 import { CALENDAR_KIND } from './choices';
+import { examBookingInfo } from './exam-booking';
 import { existingBookingMessage, refuseHeldBooking } from './existing-booking';
 import { type BookingKey, bookingKey, readReplaceFields } from './replace-fields';
 import { type BookingRules, bookingRules, checkBookableDay, checkChangeable, isActive } from './rules';
@@ -14,7 +15,7 @@ import { type BookingRules, bookingRules, checkBookableDay, checkChangeable, isA
 // does not exist, so that nobody learns of another donor's bookings.
 
 /** The descriptor the app sends back, field by field: it must name a slot exactly as offered. */
-function chosenSlot(call: ServiceCall, argument: ArgumentRecord): SlotRecord {
+export function chosenSlot(call: ServiceCall, argument: ArgumentRecord): SlotRecord {
   const slot = call.calendar.slot(call.province.id, wholeNumber(argument, 'IDPPFOD'));
   const matches =
     slot !== null &&
@@ -100,13 +101,15 @@ export function cancellaPrenotazione(call: ServiceCall, donor: DonorRecord, argu
   });
 }
 
-/** The existing-booking message of a booking the appointments list hands over. */
+/**
+ * The existing-booking message of a booking the appointments list hands over: a donation booking
+ * (`IsAferesi` true, with its proposal flag) or an exam booking (`IsAferesi` false).
+ */
 export function getPrenotazioneInfo(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+  if (!flag(argument, 'IsAferesi')) return examBookingInfo(call, donor, argument);
   const rules = bookingRules(call, replyLanguage(argument['Locale']));
   const proposal = flag(argument, 'MobilePrenotazione');
   const key = bookingKey(argument);
-  // This calendar holds donation bookings only: an exam booking is not found here.
-  if (!flag(argument, 'IsAferesi')) throw new ReplyError('DORV_BOOKING_NOT_FOUND');
   const booking = ownBooking(call, donor, key, proposal, rules);
   return { Messaggio: existingBookingMessage(booking, call.calendar, rules.language) };
 }

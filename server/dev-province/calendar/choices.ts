@@ -1,7 +1,7 @@
 import type { SlotRecord } from '../../data-access/calendar-store';
 import type { DonorRecord } from '../../data-access/province-store';
-import { addDays, addMonths, daysFrom, LAST_DAY_ID, weekday } from '../../day-id';
-import { replyLanguage } from '../../errors';
+import { addDays, addMonths, daysFrom, weekday } from '../../day-id';
+import { type Language, ReplyError, replyLanguage } from '../../errors';
 import {
   type ArgumentRecord,
   dayId,
@@ -14,7 +14,7 @@ import {
 import type { ServiceCall } from '../web-service';
 import { refuseHeldBooking } from './existing-booking';
 import { dayLabel, kindLabel, monthLabel, weekLabel } from './labels';
-import { type BookingRules, bookingRules, firstBookableDay } from './rules';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
 import { readReplaceFields } from './replace-fields';
 
 // The steps of the donation calendar: what is still free, as label maps (label -> what the app
@@ -45,17 +45,20 @@ function freeSlots(
   point: number | null,
   kind: string | null,
   from: string,
-  to = LAST_DAY_ID,
+  to?: string,
 ): SlotRecord[] {
-  const first = firstBookableDay(s.rules);
-  const start = daysFrom(first, from) > 0 ? from : first;
-  return s.call.calendar.freeSlots({ province: s.call.province.id, from: start, to, point, kind });
+  return s.call.calendar.freeSlots(bookableSlots(s.rules, s.call.province.id, point, kind, from, to));
 }
 
-/** The kind and place steps come first: a donor who holds a booking is told so, unless he replaces it. */
-function refuseIfBooked(s: Step, donor: DonorRecord): void {
-  if (!optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente'))
-    refuseHeldBooking(s.call, donor, s.rules);
+/**
+ * The kind and place steps come first: a donor who holds a booking is told so, unless he replaces
+ * it. A person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
+ */
+function refuseIfBooked(s: Step, donor: DonorRecord | null): void {
+  const replacing = optionalFlag(s.argument, 'SostituisciPrenotazioneEsistente');
+  if (donor === null) {
+    if (replacing) throw new ReplyError('DORV_SIGN_IN_REQUIRED');
+  } else if (!replacing) refuseHeldBooking(s.call, donor, s.rules);
 }
 
 /** The place and kind chosen in the first two steps, which every later step names. */
@@ -63,7 +66,7 @@ function placeAndKind(argument: ArgumentRecord): { point: number; kind: string }
   return { point: wholeNumber(argument, 'SedeDonatore'), kind: text(argument, 'TipoDonazione') };
 }
 
-export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function kinds(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const offered = new Set(
@@ -76,7 +79,7 @@ export function kinds(call: ServiceCall, donor: DonorRecord, argument: ArgumentR
   return { TipiPrelievo: map };
 }
 
-export function places(call: ServiceCall, donor: DonorRecord, argument: ArgumentRecord) {
+export function places(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
   const kind =
@@ -91,40 +94,70 @@ export function places(call: ServiceCall, donor: DonorRecord, argument: Argument
   return { SediPrelievo: map };
 }
 
-export function months(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+/** The months of the free slots' days: label -> month id (YYYYMM). */
+export function monthMap(
+  slots: readonly { readonly day: string }[],
+  language: Language,
+): Record<string, number> {
+  const map: Record<string, number> = {};
+  for (const slot of slots) {
+    const month = Number(slot.day.slice(0, 6));
+    map[monthLabel(month, language)] = month;
+  }
+  return map;
+}
+
+/** The days of a month (its first day "YYYYMM01") from `from` on, which its weeks are drawn from. */
+export function monthDays(
+  firstOfMonth: string,
+  from: string,
+): { readonly from: string; readonly to: string } {
+  return {
+    from: daysFrom(firstOfMonth, from) > 0 ? from : firstOfMonth,
+    to: addDays(addMonths(firstOfMonth, 1), -1),
+  };
+}
+
+/** The weeks of a month's free slots, Monday to Sunday cut at the month's ends: label -> "first-last". */
+export function weekMap(
+  slots: readonly { readonly day: string }[],
+  firstOfMonth: string,
+  language: Language,
+): Record<string, string> {
+  const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
+  const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
+  const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
+  const map: Record<string, string> = {};
+  for (const slot of slots) {
+    const monday = addDays(slot.day, -((weekday(slot.day) + 6) % 7));
+    const first = later(firstOfMonth, monday);
+    const last = earlier(addDays(monday, 6), lastOfMonth);
+    map[weekLabel(first, last, language)] = `${first}-${last}`;
+  }
+  return map;
+}
+
+export function months(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
   readReplaceFields(argument);
-  const map: Record<string, number> = {};
-  for (const slot of freeSlots(s, point, kind, from)) {
-    const month = Number(slot.day.slice(0, 6));
-    map[monthLabel(month, s.rules.language)] = month;
-  }
-  return { Mesi: map };
+  return { Mesi: monthMap(freeSlots(s, point, kind, from), s.rules.language) };
 }
 
-export function weeks(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
   const firstOfMonth = monthStart(argument, 'Month');
   readReplaceFields(argument);
-  const lastOfMonth = addDays(addMonths(firstOfMonth, 1), -1);
-  const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
-  const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
-  const map: Record<string, string> = {};
-  // Weeks run Monday to Sunday, cut at the month's ends.
-  for (const slot of freeSlots(s, point, kind, later(firstOfMonth, from), lastOfMonth)) {
-    const monday = addDays(slot.day, -((weekday(slot.day) + 6) % 7));
-    const first = later(firstOfMonth, monday);
-    const last = earlier(addDays(monday, 6), lastOfMonth);
-    map[weekLabel(first, last, s.rules.language)] = `${first}-${last}`;
-  }
-  return { Settimane: map };
+  const range = monthDays(firstOfMonth, from);
+  return {
+    Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), firstOfMonth, s.rules.language),
+  };
 }
 
-export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function days(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
@@ -136,7 +169,7 @@ export function days(call: ServiceCall, _donor: DonorRecord, argument: ArgumentR
   return { Giorni: map };
 }
 
-export function slots(call: ServiceCall, _donor: DonorRecord, argument: ArgumentRecord) {
+export function slots(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   const { point, kind } = placeAndKind(argument);
   const day = dayId(argument, 'GiornoDonazione');

@@ -38,22 +38,28 @@ export function existingBookingMessage(
 }
 
 /**
- * No double booking: a donor who holds a booking of today or later (other than the one he is
- * replacing) is refused with its message.
+ * No double booking: the first of the donor's bookings of today or later (`held`) that is not the
+ * one he is replacing refuses the request with its message.
  */
+export function refuseHeld<B extends { readonly sectionId: number; readonly number: number }>(
+  held: readonly B[],
+  replacing: B | null,
+  message: (booking: B) => string,
+): void {
+  const other = held.find((b) => b.sectionId !== replacing?.sectionId || b.number !== replacing.number);
+  if (other !== undefined) throw new ProvinceTextError('DORV_BOOKING_EXISTS', message(other));
+}
+
+/** `refuseHeld` of the donation calendar. */
 export function refuseHeldBooking(
   call: ServiceCall,
   donor: DonorRecord,
   rules: BookingRules,
   replacing: BookingRecord | null = null,
 ): void {
-  const held = call.calendar
-    .donorBookings(call.province.id, donor.sectionId, donor.number, rules.today)
-    .find((b) => b.sectionId !== replacing?.sectionId || b.number !== replacing.number);
-  if (held !== undefined) {
-    throw new ProvinceTextError(
-      'DORV_BOOKING_EXISTS',
-      existingBookingMessage(held, call.calendar, rules.language),
-    );
-  }
+  refuseHeld(
+    call.calendar.donorBookings(call.province.id, donor.sectionId, donor.number, rules.today),
+    replacing,
+    (held) => existingBookingMessage(held, call.calendar, rules.language),
+  );
 }

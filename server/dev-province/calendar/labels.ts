@@ -1,4 +1,5 @@
 import type { KindRecord } from '../../data-access/calendar-store';
+import type { DepartmentRecord } from '../../data-access/exam-calendar-store';
 import { weekday } from '../../day-id';
 import type { Language } from '../../errors';
 
@@ -73,6 +74,9 @@ export function weekLabel(first: string, last: string, language: Language): stri
 
 export const kindLabel = (kind: KindRecord, language: Language): string =>
   language === 'de-DE' ? kind.de : kind.it;
+
+export const departmentLabel = (department: DepartmentRecord, language: Language): string =>
+  language === 'de-DE' ? department.de : department.it;
 
 /** Texts of the province's data never break the "|"-separated formats of the calendar. */
 export const fieldSafe = (text: string): string => text.replaceAll('|', '/');

@@ -1,0 +1,213 @@
+/**
+ * The exam booking's six steps as a configuration of the step engine: department and exam section
+ * (in the order the province sets), month, week, day and time slot, each with the fields it sends
+ * in the types the calendar expects and the values its rows choose. The signed-in exam booking
+ * drives them with the replace flag of its address; a flow without sign-in drives them without
+ * flags. The pages (ids below) are the same in every document that holds an exam booking.
+ */
+import { toConfigurableCase } from '../../Core/lib/text.ts';
+import {
+  dayIdOf,
+  type DayId,
+  type Department,
+  monthField,
+  type MonthId,
+  readDayId,
+  readDepartmentId,
+  readMonthId,
+  readExamSectionId,
+  readSlotDescriptor,
+  readWeekRange,
+  type SlotDescriptor,
+  slotBand,
+  type WeekRange,
+} from './calendarFormats.ts';
+import { listElementsOf } from './bookingPages.ts';
+import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
+
+/** What each step chooses, in the type in which it travels back to the calendar. */
+export interface ExamChoices {
+  /** A department id, sent back as a text. */
+  department: string;
+  /** An exam section id, sent back as a number. */
+  section: number;
+  month: MonthId;
+  week: WeekRange;
+  day: DayId;
+  slot: SlotDescriptor;
+}
+
+export const examStepElements = {
+  reparto: listElementsOf('reparto', 'Reparto'),
+  sezioneEsami: listElementsOf('sezioneEsami', 'Sezione'),
+  mesiEsami: listElementsOf('mesiEsami', 'Mesi'),
+  settimaneEsami: listElementsOf('settimaneEsami', 'Settimane'),
+  giorniEsami: listElementsOf('giorniEsami', 'Giorni'),
+  fasceorarieEsami: listElementsOf('fasceorarieEsami', 'Fasceorarie'),
+} as const;
+
+/** The hints under the calendar lists, which show the province's text for no free slot. */
+export const EXAM_SLOT_HINTS = [
+  'mesiEsamiRiprovaLabel',
+  'settimaneEsamiRiprovaLabel',
+  'giorniEsamiRiprovaLabel',
+  'fasceorarieEsamiRiprovaLabel',
+];
+
+export interface ExamStepsConfig {
+  /** Whether the exam section comes first (`ScambiaPrimiPassaggi`). */
+  readonly sectionFirst: boolean;
+  /** The replace flag the steps send; null: they send none (a booking without sign-in). */
+  replacing(): boolean | null;
+  /** How a section row shows its label (the label as received by default). */
+  readonly sectionLabel?: (label: string) => string;
+  /** The department the address fixes, which the department step then takes without asking. */
+  departmentPreset?(): Department | null;
+  /** A first step's or the month step's reply says that the donor already holds a booking. */
+  readonly onExistingBooking?: (message: string) => void;
+  /** After the reply check's message of one of the two first steps (default: the donor stays). */
+  readonly onFirstStepCheckFailed?: () => void;
+  /** The exam section step's reply cannot be read (default: its page shows as far as it got). */
+  readonly onSectionsFault?: () => void;
+  /** The exam section the flow takes by itself once the section list is in (a preset of the address). */
+  readonly sectionPreset?: (sections: readonly Choice<number>[]) => Choice<number> | null;
+}
+
+type Step<K extends keyof ExamChoices> = ListStep<ExamChoices, K>;
+
+/** `StartDate` of the months and weeks steps: the phone's own date, not the server's. */
+const today = () => dayIdOf(new Date());
+
+/** The exam steps in the province's order. */
+export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
+  /** The flag under the name a step sends it ("sostituisci…" or "Sostituisci…"), unless there is none. */
+  const flag = (name: string) => {
+    const replacing = config.replacing();
+    return replacing === null ? {} : { [name]: replacing };
+  };
+  const chosen = (wizard: Wizard<ExamChoices>) => ({
+    SezioneEsami: wizard.choice('section')?.value ?? null,
+    Reparto: wizard.choice('department')?.value ?? null,
+  });
+  const firstSteps = {
+    order: 'byLabel',
+    ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
+    ...(config.onFirstStepCheckFailed ? { onCheckFailed: config.onFirstStepCheckFailed } : {}),
+  } as const;
+
+  const department: Step<'department'> = {
+    page: 'reparto',
+    choice: 'department',
+    method: 'GetElencoRepartiEsami',
+    fields: (wizard) => {
+      const section = wizard.choice('section');
+      return {
+        ...(section ? { IDSezioneEsami: section.value } : {}),
+        ...flag('sostituisciPrenotazioneEsistente'),
+      };
+    },
+    map: 'Reparti',
+    row: ({ label, value }) => ({ value: readDepartmentId(value), label }),
+    elements: examStepElements.reparto,
+    preset: () => {
+      const preset = config.departmentPreset?.() ?? null;
+      return preset && { value: preset.id, label: preset.description };
+    },
+    ...firstSteps,
+  };
+
+  const section: Step<'section'> = {
+    page: 'sezioneEsami',
+    choice: 'section',
+    method: 'GetElencoSezioniEsami',
+    fields: (wizard) => ({
+      IDReparto: wizard.choice('department')?.value ?? null,
+      ...flag('sostituisciPrenotazioneEsistente'),
+    }),
+    map: 'SezioniEsami',
+    // Sorted by the label as received; the row may show it re-cased, and keeps its id.
+    row: ({ label, value }): Choice<number> => ({
+      value: readExamSectionId(value),
+      label: config.sectionLabel?.(label) ?? label,
+    }),
+    elements: examStepElements.sezioneEsami,
+    ...firstSteps,
+    ...(config.onSectionsFault ? { onFault: config.onSectionsFault } : {}),
+    ...(config.sectionPreset ? { autoChoose: config.sectionPreset } : {}),
+  };
+
+  const month: Step<'month'> = {
+    page: 'mesiEsami',
+    choice: 'month',
+    method: 'GetMesiPerEsami',
+    fields: (wizard) => ({
+      ...chosen(wizard),
+      StartDate: today(),
+      ...flag('SostituisciPrenotazioneEsistente'),
+    }),
+    map: 'Mesi',
+    order: 'asReplied',
+    row: ({ label, value }) => ({ value: readMonthId(value), label }),
+    elements: examStepElements.mesiEsami,
+    emptyPage: 'listamesiEsamivuota',
+    ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
+  };
+
+  const week: Step<'week'> = {
+    page: 'settimaneEsami',
+    choice: 'week',
+    method: 'GetSettimanePerEsami',
+    fields: (wizard) => ({
+      ...chosen(wizard),
+      StartDate: today(),
+      Month: monthField(wizard.choice('month')!.value),
+      ...flag('SostituisciPrenotazioneEsistente'),
+    }),
+    map: 'Settimane',
+    order: 'asReplied',
+    row: ({ label, value }) => ({ value: readWeekRange(value), label }),
+    elements: examStepElements.settimaneEsami,
+    // The one step that shows no waiting popup.
+    loading: false,
+  };
+
+  const day: Step<'day'> = {
+    page: 'giorniEsami',
+    choice: 'day',
+    method: 'GetGiorniPerEsami',
+    fields: (wizard) => {
+      const range = wizard.choice('week')!.value;
+      return {
+        ...chosen(wizard),
+        StartDate: range.first,
+        EndDate: range.last,
+        ...flag('SostituisciPrenotazioneEsistente'),
+      };
+    },
+    map: 'Giorni',
+    order: 'asReplied',
+    row: ({ label, value }) => ({ value: readDayId(value), label }),
+    elements: examStepElements.giorniEsami,
+  };
+
+  const slot: Step<'slot'> = {
+    page: 'fasceorarieEsami',
+    choice: 'slot',
+    method: 'GetFasceOrariePerEsami',
+    fields: (wizard) => ({ ...chosen(wizard), GiornoDonazione: wizard.choice('day')!.value }),
+    map: 'FasceOrarie',
+    order: 'asReplied',
+    // The slot key's time band is the row's text; the descriptor travels back with the booking.
+    row: ({ label, value }) => ({ value: readSlotDescriptor(value), label: slotBand(label) }),
+    elements: examStepElements.fasceorarieEsami,
+  };
+
+  const [first, second] = config.sectionFirst ? [section, department] : [department, section];
+  return [first, second, month, week, day, slot];
+}
+
+/** The section labels with the province's casing (`CasingSezione`), as the section-first order shows them. */
+export const casedSectionLabel =
+  (casing: unknown) =>
+  (label: string): string =>
+    toConfigurableCase(label, casing);

@@ -1,0 +1,142 @@
+import type { ExamSlotRecord } from '../../data-access/exam-calendar-store';
+import type { DonorRecord } from '../../data-access/province-store';
+import { ReplyError, replyLanguage } from '../../errors';
+import {
+  type ArgumentRecord,
+  dayIdNumber,
+  dayIdText,
+  digitsText,
+  firstDayOfMonth,
+  jsonWholeNumber,
+  nullableText,
+  optionalFlag,
+  optionalJsonWholeNumber,
+  text,
+} from '../argument';
+import type { ServiceCall } from '../web-service';
+import { monthDays, monthMap, weekMap } from './choices';
+import { refuseHeldExamBooking } from './exam-existing-booking';
+import { dayLabel, departmentLabel } from './labels';
+import { bookableSlots, type BookingRules, bookingRules } from './rules';
+
+// The steps of the exam calendar: departments and exam sections (in the order the province sets),
+// then months, weeks, days and time slots, as label maps. Only slots with a free place from the
+// first bookable day of the exam calendar on are offered. The fields have the JSON types the app
+// fixes, and a field of another type is refused.
+
+/** The first field of an exam slot's descriptor; a donation descriptor's is "D". */
+export const EXAM_CALENDAR_KIND = 'E';
+
+/** A slot's key: "day|exam section|department|slot|band", the fifth field the band the app shows. */
+export const examSlotKey = (slot: ExamSlotRecord): string =>
+  [slot.day, slot.examSectionId, slot.departmentId, slot.id, slot.band].join('|');
+
+/** A slot's descriptor: "E|session section|session number|slot|band|machine". */
+export const examSlotDescriptor = (slot: ExamSlotRecord): string =>
+  [EXAM_CALENDAR_KIND, slot.sessionSectionId, slot.sessionNumber, slot.id, slot.band, slot.machine].join('|');
+
+export interface ExamStep {
+  readonly call: ServiceCall;
+  readonly argument: ArgumentRecord;
+  readonly rules: BookingRules;
+}
+
+/** The exam calendar of a province that offers exam booking; any other refuses every step. */
+export function examStep(call: ServiceCall, argument: ArgumentRecord): ExamStep {
+  const rules = bookingRules(call, replyLanguage(argument['Locale']), 'exam');
+  const settings = call.store.mobileSettings(call.province.id, rules.language);
+  if (settings['AbilitaPrenotazioneEventiSanitari'] !== '1') throw new ReplyError('DORV_EXAM_BOOKING_OFF');
+  return { call, argument, rules };
+}
+
+function freeSlots(
+  s: ExamStep,
+  examSection: number | null,
+  department: string | null,
+  from: string,
+  to?: string,
+): ExamSlotRecord[] {
+  const query = bookableSlots(s.rules, s.call.province.id, examSection, department, from, to);
+  return s.call.examCalendar.freeSlots(query);
+}
+
+/**
+ * The two first steps: a donor who holds an exam booking is told so, unless he replaces it. A
+ * person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
+ */
+function refuseIfBooked(s: ExamStep, donor: DonorRecord | null): void {
+  const replacing = optionalFlag(s.argument, 'sostituisciPrenotazioneEsistente');
+  if (donor === null) {
+    if (replacing) throw new ReplyError('DORV_SIGN_IN_REQUIRED');
+  } else if (!replacing) refuseHeldExamBooking(s.call, donor, s.rules);
+}
+
+/** The exam section and department of the first two steps, which every later step names. */
+function sectionAndDepartment(argument: ArgumentRecord): { section: number; department: string } {
+  return { section: jsonWholeNumber(argument, 'SezioneEsami'), department: text(argument, 'Reparto') };
+}
+
+export function examDepartments(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  refuseIfBooked(s, donor);
+  const section = optionalJsonWholeNumber(argument, 'IDSezioneEsami');
+  const offered = new Set(freeSlots(s, section, null, s.rules.today).map((x) => x.departmentId));
+  const map: Record<string, string> = {};
+  for (const department of call.examCalendar.departments(call.province.id)) {
+    if (offered.has(department.id)) map[departmentLabel(department, s.rules.language)] = department.id;
+  }
+  return { Reparti: map };
+}
+
+export function examSections(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  refuseIfBooked(s, donor);
+  const department = nullableText(argument, 'IDReparto');
+  const offered = new Set(freeSlots(s, null, department, s.rules.today).map((x) => x.examSectionId));
+  const map: Record<string, number> = {};
+  for (const section of call.examCalendar.sections(call.province.id)) {
+    if (offered.has(section.id)) map[section.name] = section.id;
+  }
+  return { SezioniEsami: map };
+}
+
+export function examMonths(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  const { section, department } = sectionAndDepartment(argument);
+  const from = dayIdText(argument, 'StartDate');
+  optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
+  return { Mesi: monthMap(freeSlots(s, section, department, from), s.rules.language) };
+}
+
+export function examWeeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  const { section, department } = sectionAndDepartment(argument);
+  const from = dayIdText(argument, 'StartDate');
+  const firstOfMonth = firstDayOfMonth(digitsText(argument, 'Month'), 'Month');
+  optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
+  const range = monthDays(firstOfMonth, from);
+  const slots = freeSlots(s, section, department, range.from, range.to);
+  return { Settimane: weekMap(slots, firstOfMonth, s.rules.language) };
+}
+
+export function examDays(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  const { section, department } = sectionAndDepartment(argument);
+  const from = dayIdNumber(argument, 'StartDate');
+  const to = dayIdNumber(argument, 'EndDate');
+  optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
+  const map: Record<string, string> = {};
+  for (const slot of freeSlots(s, section, department, from, to))
+    map[dayLabel(slot.day, s.rules.language)] = slot.day;
+  return { Giorni: map };
+}
+
+export function examSlots(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
+  const s = examStep(call, argument);
+  const { section, department } = sectionAndDepartment(argument);
+  const day = dayIdText(argument, 'GiornoDonazione');
+  const map: Record<string, string> = {};
+  for (const slot of freeSlots(s, section, department, day, day))
+    map[examSlotKey(slot)] = examSlotDescriptor(slot);
+  return { FasceOrarie: map };
+}

@@ -12,8 +12,6 @@ interface BuildSettings {
   storePages: { ios: string; android: string };
   /** The screen-group documents of the tree, as "Entities/<Group>/<Document>". */
   screenGroups: readonly string[];
-  /** The documents of the tree that are ready to be opened (a landing page that says it is not is left out). */
-  readyDocuments: readonly string[];
   /** The platforms' map services, each address ending in "?q=", which the map query follows. */
   mapServices: { apple: string; google: string };
 }

@@ -131,13 +131,14 @@ describe('the appointments', () => {
       "Impossibile gestire una convocazione dall'app mobile, contattare la propria Dorv. ",
       "Impossibile gestire un'appuntamento in lista d'attesa dall'app mobile, contattare la propria Dorv. ",
     ]);
-    // The exam booking is not in this build yet: the donor is told so, and stays.
-    await tapRow(app, 1);
-    await expect
-      .poll(() => app.dialogs.at(-1))
-      .toBe("Questa funzione non è ancora disponibile in questa versione dell'app.");
-    expect(new URL(app.page.url()).pathname).toMatch(/Appuntamenti\.html$/);
     expect(app.errors).toEqual([]);
+    // An exam ahead opens the exam booking with its key (a plain stand-in takes the key's place).
+    await app.page.route(app.url('Entities/PrenotazioniEsami/PrenotazioniEsami.html'), (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>exam booking</title>' }),
+    );
+    await tapRow(app, 1);
+    await app.page.waitForURL(/PrenotazioniEsami\.html$/);
+    expect(await app.page.evaluate(() => sessionStorage.getItem('prenotazioneesame'))).toBe('1&6102');
     await app.close();
   });
 

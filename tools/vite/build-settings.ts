@@ -1,5 +1,5 @@
 import type { Flavour } from './flavours.ts';
-import { menuDocuments, screenGroupDocuments } from './documents.ts';
+import { screenGroupDocuments } from './documents.ts';
 
 /**
  * What the client reads as `__BUILD__`: the three switches and the build settings that depend on the
@@ -20,8 +20,6 @@ export function buildSettings(flavour: Flavour): BuildSettings {
     },
     // Screen groups come one by one: a move into one the tree does not hold yet must not happen.
     screenGroups: screenGroupDocuments().map((document) => document.replace(/\.html$/, '')),
-    // ...and one the tree holds may still be a landing page that says it is not ready.
-    readyDocuments: menuDocuments().map((document) => document.replace(/\.html$/, '')),
     // The map services a section's address opens in (the address follows "?q=").
     mapServices: {
       apple: env.MAP_SERVICE_APPLE ?? 'https://maps.apple.com/?q=',

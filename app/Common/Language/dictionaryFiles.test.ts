@@ -80,9 +80,8 @@ describe('dictionaries', () => {
     }
   });
 
-  // Its 103 keys, and the one that tells the donor a screen group is not in this build yet.
-  it('the common dictionary holds its 104 keys', () => {
+  it('the common dictionary holds its 103 keys', () => {
     const common = tables.find((table) => basename(table) === 'common.texts.json')!;
-    expect(Object.keys(built(common, 'de-DE'))).toHaveLength(104);
+    expect(Object.keys(built(common, 'de-DE'))).toHaveLength(103);
   });
 });

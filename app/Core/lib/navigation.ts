@@ -67,22 +67,9 @@ function screenGroupNamed(name: string): ScreenGroup | undefined {
   return screenGroups.find((row) => wanted.startsWith(row.prefix) && (row.matches?.(wanted) ?? true));
 }
 
-/** The document of the screen group that `GoToPage` loads for a short name; null for none. */
-export function screenGroupDocument(name: string): string | null {
-  return screenGroupNamed(name)?.document ?? null;
-}
-
 /** Whether the tree holds this screen-group document ("Entities/<Group>/<Document>"). */
 export function documentInTree(document: string): boolean {
   return __BUILD__.screenGroups.includes(document);
-}
-
-/**
- * Whether the tree holds this document ready to be opened: a screen group still being built may
- * stand as a landing page that says it is not offered yet.
- */
-export function documentReady(document: string): boolean {
-  return __BUILD__.readyDocuments.includes(document);
 }
 
 /** Loads a document of the tree afresh; the current document ends. */

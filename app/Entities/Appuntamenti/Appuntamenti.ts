@@ -9,9 +9,8 @@ import '../../Common/Records/records.css';
 import './Appuntamenti.css';
 import { alert } from '../../Core/lib/alert.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
-import { documentReady, GoToPage, screenGroupDocument } from '../../Core/lib/navigation.ts';
+import { GoToPage } from '../../Core/lib/navigation.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import { log } from '../../Core/log.ts';
 import { registerDeviceForNotification } from '../../Core/pushNotification.ts';
 import { recordUserData, registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { pagedList } from '../../Common/Records/pagedList.ts';
@@ -93,21 +92,11 @@ function appointmentRow(record: DonatoreAppuntamento) {
   return { content, background: appointmentColour(record.Tipo, past), onTap: () => goToDestination(record) };
 }
 
-/**
- * Routes a tapped appointment. A screen group this build does not offer yet (its document missing,
- * or a landing page that says it is not ready) is not opened: the donor is told so instead.
- */
+/** Routes a tapped appointment: to what it produced or to its booking, or a message why not. */
 function goToDestination(record: DonatoreAppuntamento): void {
   const destination = destinationOf(record, recordUserData());
   if ('message' in destination) {
     alert(t(destination.message).replace('{tipo}', String(record.Tipo)));
-    return;
-  }
-  // The group's name is the word `GoToPage` knows it by.
-  const target = screenGroupDocument(destination.group);
-  if (target === null || !documentReady(target)) {
-    log('Destinazione non disponibile in questa versione: ', String(target));
-    alert(t('funzioneNonDisponibile'));
     return;
   }
   showLoading();

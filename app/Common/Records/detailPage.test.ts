@@ -87,6 +87,8 @@ describe('a detail page', () => {
       ...filters,
     });
     expect(shown()).toEqual(buttons);
+    // A translation of the whole page after the fill writes the same title.
+    expect(`<${document.getElementById('title')!.dataset.translationId}>`).toBe(buttons.title);
     // Read once: the next show without a new key is the latest again.
     expect(sessionStorage.getItem('donazione')).toBeNull();
   });

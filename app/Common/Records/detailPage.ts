@@ -61,7 +61,11 @@ export function detailPage<R>(config: DetailPageConfig<R>): { fill(): void } {
   function fill(): void {
     const thisFill = ++latestFill;
     const key = takeRecordKey(config.pageId);
-    pageElement(config.titleId).textContent = Locale.t(key ? config.handedOverTitle : config.latestTitle);
+    // The title keeps its key too: a translation of the whole page that comes after this fill
+    // (on a slow device the document's own one can) writes the same title again.
+    const title = pageElement(config.titleId);
+    title.dataset.translationId = key ? config.handedOverTitle : config.latestTitle;
+    title.textContent = Locale.t(title.dataset.translationId);
     pageElement(config.historyButtonId).hidden = key !== null || historyHidden();
     pageElement(config.backButtonId).hidden = key === null;
     showLoading();

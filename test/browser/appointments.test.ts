@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
 import {
-  anna,
+  luca,
   type DemoDonor,
   lukas,
   openSignedIn,
@@ -256,7 +256,7 @@ describe('the appointments', () => {
   });
 
   it('a donor without appointments: the "none" text of each direction', async () => {
-    const { app } = await open({ donor: anna });
+    const { app } = await open({ donor: luca });
     const none = app.page.locator('#appuntamentiNoAppuntamentiLabel');
     await none.waitFor({ state: 'visible' });
     expect(await none.textContent()).toBe('Nessun appuntamento futuro');

@@ -12,8 +12,10 @@ export interface DemoDonor {
 export const giulia: DemoDonor = { province: 'valdora', sectionId: 1, number: 1024 };
 export const lukas: DemoDonor = { province: 'valdora', sectionId: 1, number: 1187 };
 export const francesca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2201 };
-/** A donor with no records of any kind. */
+/** A donor with no records of any kind but an exam booking that the section made for her. */
 export const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
+/** A donor with no records at all, not even an appointment. */
+export const luca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2202 };
 
 /** The card, the document a signed-in donor starts on. */
 export const CARD = 'Entities/Tesserino/Tesserino.html';

@@ -278,9 +278,18 @@ describe('DonatoreAppuntamento', () => {
     expect(donations[0]!.NumeroDonazione).toBe(donations[0]!.Numero);
   });
 
-  it('a standing booking made with the app is an appointment ahead; a proposal is of type 4', async () => {
-    const [lukasBooking] = await list<Appointment>('DonatoreAppuntamento', appointments(1, 10, lukas), lukas);
-    expect(lukasBooking).toMatchObject({
+  it('a standing booking made with the app is an appointment ahead; a proposal is of type 4, an exam booking of type 2', async () => {
+    const lukasAhead = await list<Appointment>('DonatoreAppuntamento', appointments(1, 10, lukas), lukas);
+    expect(lukasAhead.find((a) => a.Tipo === 2)).toMatchObject({
+      IDSezione: 1,
+      Numero: 9101,
+      OraXCG: '14:00',
+      Dove: 'Ospedale di Valdora - Ambulatorio',
+      Cosa: "Visita d'idoneità",
+      Mobile: true,
+      Passato: false,
+    });
+    expect(lukasAhead.find((a) => a.Tipo === 1)).toMatchObject({
       Tipo: 1,
       IDSezione: 1,
       Numero: 9001,
@@ -295,12 +304,17 @@ describe('DonatoreAppuntamento', () => {
       marco,
     );
     expect(marcoProposal).toMatchObject({ Tipo: 4, IDSezione: 2, Numero: 9002, OraXCG: '09:00' });
-    // A cancelled booking is no appointment.
-    server.app.db.prepare("UPDATE bookings SET cancelled_at = 'x' WHERE number = 9002").run();
+    // A cancelled booking, of either calendar, is no appointment.
+    const db = server.app.db;
+    db.prepare("UPDATE bookings SET cancelled_at = 'x' WHERE number = 9002").run();
+    db.prepare("UPDATE exam_bookings SET cancelled_at = 'x' WHERE number = 9101").run();
     try {
       expect(await count('DonatoreAppuntamento', appointments(1, 10, marco), marco)).toBe(0);
+      const left = await list<Appointment>('DonatoreAppuntamento', appointments(1, 10, lukas), lukas);
+      expect(left.some((a) => a.Tipo === 2)).toBe(false);
     } finally {
-      server.app.db.prepare('UPDATE bookings SET cancelled_at = NULL WHERE number = 9002').run();
+      db.prepare('UPDATE bookings SET cancelled_at = NULL WHERE number = 9002').run();
+      db.prepare('UPDATE exam_bookings SET cancelled_at = NULL WHERE number = 9101').run();
     }
   });
 });

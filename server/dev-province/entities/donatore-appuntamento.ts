@@ -5,8 +5,8 @@ import type { EntityQueryContext } from './entity-module';
 import { listEntity, ownDonorFilter, readOwnRecord } from './list-request';
 
 // The signed-in donor's appointments: those the section keeps (`appointments`), his bookings made
-// with the app that are still standing (a proposal not yet approved is of type 4), and his
-// donations, each a past appointment that produced it (unless a kept appointment names it).
+// with the app that are still standing (a proposal not yet approved is of type 4), his exam bookings
+// still standing (type 2), and his donations, each a past appointment that produced it (unless a kept appointment names it).
 // Filters: `Prossimi` (required: 1 the appointments of today and later, and those without a day;
 // -1 the earlier ones), `IDSezioneDonatore` and `NumeroDonatore` (his own, or left out).
 
@@ -29,6 +29,16 @@ const SELECT = `
       AND e.number = s.entry_number
     JOIN collection_points p ON p.province_id = e.province_id AND p.id = e.point_id
     JOIN donation_kinds k ON k.province_id = s.province_id AND k.id = s.kind_id
+    WHERE ${OF_DONOR('b')} AND b.cancelled_at IS NULL
+    UNION ALL
+    SELECT b.section_id, b.number, 2, e.day, substr(s.band, 1, 5), es.name,
+      CASE WHEN @language = 'de-DE' THEN d.name_de ELSE d.name_it END, 1, 0, 0, NULL, NULL, NULL, NULL
+    FROM exam_bookings b
+    JOIN exam_slots s ON s.province_id = b.province_id AND s.id = b.slot_id
+    JOIN exam_sessions e ON e.province_id = s.province_id AND e.section_id = s.session_section_id
+      AND e.number = s.session_number
+    JOIN exam_sections es ON es.province_id = e.province_id AND es.id = e.exam_section_id
+    JOIN exam_departments d ON d.province_id = s.province_id AND d.id = s.department_id
     WHERE ${OF_DONOR('b')} AND b.cancelled_at IS NULL
     UNION ALL
     SELECT n.section_id, n.number, 1, substr(n.donated_at, 1, 8),

@@ -12,6 +12,8 @@ interface BuildSettings {
   storePages: { ios: string; android: string };
   /** The screen-group documents of the tree, as "Entities/<Group>/<Document>". */
   screenGroups: readonly string[];
+  /** The platforms' map services, each address ending in "?q=", which the map query follows. */
+  mapServices: { apple: string; google: string };
 }
 
 declare const __BUILD__: BuildSettings;

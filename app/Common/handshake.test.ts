@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ajaxPerformProvinciaHandshake } from './handshake.ts';
+import { ajaxPerformProvinciaHandshake, fillPrivacyStatementArea, followSettings } from './handshake.ts';
 import { holdTypedPin, session } from './orvaglb.ts';
 import { alerts, messages, resetWire, sent } from '../Core/test-fixtures/wire.ts';
 import { text, useItalianTexts } from '../Core/test-fixtures/texts.ts';
@@ -122,10 +122,12 @@ describe('a successful handshake', () => {
     document.body.append(area);
     const statement = '%E0%A4%A<p>Informativa al 100%</p>';
     const successFn = vi.fn();
+    const stop = followSettings(() => fillPrivacyStatementArea(area));
     ajaxPerformProvinciaHandshake(successFn);
     sent[0]!.reply(
       handshakeReply({ provincePrivacyStatement: statement, TestoPrenotazioneNonCodificati: 'x' }),
     );
+    stop();
     expect(successFn).toHaveBeenCalledOnce();
     expect(stored()).toMatchObject({ privacyStatement: statement });
   });
@@ -164,18 +166,29 @@ describe('a handshake that fails', () => {
   });
 
   it('a fault while showing the settings leaves the record in memory and the stored one alike', () => {
-    const area = document.createElement('div');
-    area.id = 'privacyStatementDiv';
-    area.replaceChildren = () => {
+    const stop = followSettings(() => {
       throw new Error('area non disponibile');
-    };
-    document.body.append(area);
+    });
     const errorFn = vi.fn();
     ajaxPerformProvinciaHandshake(undefined, errorFn);
     sent[0]!.reply(handshakeReply({ Prenotazioni: '1', TestoPrenotazioneNonCodificati: 'x' }));
+    stop();
     expect(errorFn).toHaveBeenCalledExactlyOnceWith({ Error: 'area non disponibile' });
     expect(session.userData).toMatchObject({ NascondiMenuPrenotazioni: true });
     expect(stored()).toEqual(session.userData);
+  });
+
+  it('leaves a privacy statement on the page alone unless the document follows the settings', () => {
+    document.body.innerHTML = '<div id="privacyStatementDiv">Testo privacy non disponibile.</div>';
+    ajaxPerformProvinciaHandshake();
+    sent[0]!.reply(handshakeReply({ provincePrivacyStatement: '', TestoPrenotazioneNonCodificati: 'x' }));
+    expect(document.body.textContent).toBe('Testo privacy non disponibile.');
+    const follower = vi.fn();
+    const stop = followSettings(follower);
+    ajaxPerformProvinciaHandshake();
+    sent[1]!.reply(handshakeReply({ TestoPrenotazioneNonCodificati: 'x' }));
+    stop();
+    expect(follower).toHaveBeenCalledOnce();
   });
 
   it('a failed request reaches errorFn', () => {

@@ -33,19 +33,29 @@ export function fillPrivacyStatementArea(area: HTMLElement): void {
   showProvinceHtml(area, typeof statement === 'string' ? decodeProvinceMarkup(statement) : null);
 }
 
+const settingsFollowers = new Set<() => void>();
+
+/**
+ * Runs `follower` after every handshake of this document has applied its settings, and returns the
+ * function that stops it. The registration document's privacy page follows them so; a document that
+ * shows a setting only as it stood when the page was prepared (the privacy screen group) does not.
+ */
+export function followSettings(follower: () => void): () => void {
+  settingsFollowers.add(follower);
+  return () => settingsFollowers.delete(follower);
+}
+
 /**
  * Applies one `GenericPayload` to `userData` and stores the record. A payload that is no record
  * throws before anything changes; the record in memory and the stored one never part, whatever
- * the messages and the privacy area meet afterwards.
+ * the messages and the followers meet afterwards.
  */
 export function SetUserDataFromPayload(payload: unknown): void {
   const { userData, alerts } = applyMobileSettings(session.userData, payload);
   session.userData = userData;
   storeUserData();
   for (const text of alerts) alert(text);
-  // Only the registration document holds the area; there it follows every handshake.
-  const area = document.getElementById(PRIVACY_STATEMENT_AREA);
-  if (area) fillPrivacyStatementArea(area);
+  for (const follower of settingsFollowers) follower();
 }
 
 function faultMessage(fault: unknown): string {

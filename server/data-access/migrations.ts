@@ -488,6 +488,79 @@ const steps: readonly string[] = [
   CREATE INDEX anonymous_bookings_by_person ON anonymous_bookings (province_id, surname_key, name_key);
   CREATE INDEX anonymous_bookings_by_slot ON anonymous_bookings (province_id, calendar, slot_id);
   `,
+  `
+  -- The donor's awards, suspensions, appointments and the notifications the province sent him.
+  CREATE TABLE awards (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    -- "YYYYMMDD", or null when the section did not record it
+    awarded_on TEXT CHECK (awarded_on IS NULL OR length(awarded_on) = 8),
+    description TEXT NOT NULL,
+    collected INTEGER NOT NULL,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  CREATE INDEX awards_by_donor ON awards (province_id, donor_section_id, donor_number);
+
+  -- Days "YYYYMMDD"; a suspension may lack any of them (an open end, a start not yet fixed).
+  CREATE TABLE suspensions (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    starts_on TEXT,
+    ends_on TEXT,
+    expected_end_on TEXT,
+    description TEXT,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  CREATE INDEX suspensions_by_donor ON suspensions (province_id, donor_section_id, donor_number);
+
+  -- Appointments the section keeps besides the bookings made with the app and the donations.
+  CREATE TABLE appointments (
+    province_id TEXT NOT NULL,
+    section_id INTEGER NOT NULL,
+    number INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    type INTEGER NOT NULL,
+    -- "YYYYMMDD" and "HH:mm", either may be unknown
+    day TEXT,
+    time TEXT,
+    place TEXT,
+    activity TEXT,
+    mobile INTEGER NOT NULL,
+    with_exam INTEGER NOT NULL,
+    with_donation INTEGER NOT NULL,
+    donation_section_id INTEGER,
+    donation_number INTEGER,
+    exam_section_id INTEGER,
+    exam_number INTEGER,
+    PRIMARY KEY (province_id, section_id, number),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  CREATE INDEX appointments_by_donor ON appointments (province_id, donor_section_id, donor_number);
+
+  CREATE TABLE mobile_notifications (
+    province_id TEXT NOT NULL,
+    id INTEGER NOT NULL,
+    donor_section_id INTEGER NOT NULL,
+    donor_number INTEGER NOT NULL,
+    -- "YYYYMMDDHHmmss", local time
+    sent_at TEXT NOT NULL CHECK (length(sent_at) = 14),
+    -- the JSON text of the kind as the province sends it (a number, or a text such as "1")
+    kind TEXT NOT NULL,
+    message TEXT NOT NULL,
+    PRIMARY KEY (province_id, id),
+    FOREIGN KEY (province_id, donor_section_id, donor_number) REFERENCES donors(province_id, section_id, number) ON DELETE CASCADE
+  );
+  CREATE INDEX mobile_notifications_by_donor ON mobile_notifications (province_id, donor_section_id, donor_number, sent_at);
+  `,
 ];
 
 /** The schema version of a store migrated to date: the number of steps. */
@@ -505,6 +578,10 @@ export function migrate(db: Database): void {
 
 /** The tables in an order that deletes children before their parents. */
 export const tablesChildFirst = [
+  'mobile_notifications',
+  'appointments',
+  'suspensions',
+  'awards',
   'anonymous_bookings',
   'exam_bookings',
   'exam_slots',

@@ -10,6 +10,7 @@ import { insertCalendar, insertCollectionPoints } from './seed-calendar';
 import { insertExamCalendar } from './seed-exam-calendar';
 import { insertAnonymousBookings } from './seed-anonymous-bookings';
 import { insertDonorRecords } from './seed-records';
+import { insertDonorEvents } from './seed-donor-events';
 import { insertExamReports, insertForms } from './seed-documents';
 import { insertProfileRecords } from './seed-profile';
 
@@ -99,4 +100,5 @@ function insertSeed(db: Database, demoPin: string, clock: Clock): void {
   insertAnonymousBookings(db, todayId(clock), new Date(clock()).toISOString());
   insertForms(db);
   insertExamReports(db);
+  insertDonorEvents(db, todayId(clock));
 }

@@ -93,7 +93,9 @@ describe('the scripts and style sheets of a document', () => {
     expect(assets.length).toBeGreaterThan(3);
     for (const response of assets) {
       const headers = await response.allHeaders();
-      expect(headers['content-encoding'], response.url()).toMatch(/^(?:br|gzip)$/);
+      // A chunk of a few dozen bytes has no compressed copy: compressing would not make it smaller.
+      if (headers['content-encoding'] === undefined) expect((await response.body()).length).toBeLessThan(128);
+      else expect(headers['content-encoding'], response.url()).toMatch(/^(?:br|gzip)$/);
       expect(headers['cache-control'], response.url()).toBe('public, max-age=31536000, immutable');
     }
     const document = responses.find((response) => response.url() === app.url(CARD));

@@ -131,6 +131,31 @@ describe('the donations', () => {
     await app.close();
   });
 
+  it('the more row, pressed from the keyboard at the foot of the list, keeps the place and focuses the first new row', async () => {
+    const app = await suite.open({ width: 360, height: 640 });
+    await seedSignIn(app, suite.server);
+    await app.page.goto(app.url(DONATIONS));
+    await app.page.locator('#donazioneTutte').click();
+    await listEndsWith(app, 'Visualizza 17 rimanenti');
+    const more = app.page.locator('.list-more-row button');
+    await more.scrollIntoViewIfNeeded();
+    const scrolled = await app.page.evaluate(() => window.scrollY);
+    expect(scrolled).toBeGreaterThan(0);
+    await more.focus();
+    await app.page.keyboard.press('Enter');
+    await listEndsWith(app, 'Visualizza 7 rimanenti');
+    expect(await app.page.evaluate(() => window.scrollY)).toBe(scrolled);
+    const focused = await app.page.evaluate(() => {
+      const rows = [...document.querySelectorAll('#donazioniListViewDonazioni > li')];
+      return rows.findIndex((row) => row.contains(document.activeElement));
+    });
+    expect(focused).toBe(10);
+    // The new row is the eleventh donation, and it opens like any other.
+    await app.page.keyboard.press('Enter');
+    await expect.poll(() => text(app, '#donazioneTitle')).toBe('Dati Donazione');
+    await app.close();
+  });
+
   it('a donation handed over by another screen group opens on it; its back button returns there', async () => {
     const { app, results } = await open();
     // The key of the fifth donation, as the list's reply gives it.

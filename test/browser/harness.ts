@@ -197,3 +197,16 @@ export async function setOnline(app: AppPage, online: boolean): Promise<void> {
     online,
   );
 }
+
+/** Runs the page's fake clock in steps of `stepMs` until `condition` holds. */
+export async function runUntil(
+  app: AppPage,
+  condition: () => Promise<boolean>,
+  stepMs = 50,
+  limitMs = 10_000,
+): Promise<void> {
+  for (let elapsed = 0; !(await condition()); elapsed += stepMs) {
+    if (elapsed > limitMs) throw new Error(`Condition not met after ${limitMs} ms of page time`);
+    await app.page.clock.runFor(stepMs);
+  }
+}

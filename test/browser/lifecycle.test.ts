@@ -22,11 +22,13 @@ describe('start of the app', () => {
     await controlOnlineFlag(app, false);
     await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
     await expect.poll(() => app.dialogs.length).toBe(1);
+    // From here on page time moves only when the test moves it, however busy the machine.
+    await app.page.clock.pauseAt(await app.page.evaluate(() => Date.now()));
     expect(app.dialogs[0]).toMatch(/connessione/i);
     await setOnline(app, true);
-    await app.page.clock.runFor(4900);
+    await app.page.clock.runFor(4800);
     expect(app.logs).not.toContain('Page specific initialization (1) ');
-    await app.page.clock.runFor(200);
+    await app.page.clock.runFor(300);
     await waitForLog(app, 'Page specific initialization (1) ');
     await app.close();
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
 import { francesca, giulia, persistentStore, seedProvinceSignIn } from './signed-in.ts';
 import { menuDocuments } from '../../tools/vite/documents.ts';
+import { openIn, toPinPageByLogin } from './registration-roads.ts';
 
 const suite = useBrowserSuite();
 
@@ -127,6 +128,42 @@ describe('the side menu of a signed-in donor', () => {
     await app.page.locator(`#${entryId} a`).dispatchEvent('click', { button: 0 });
     await app.page.waitForURL(app.url(target));
     expect((await persistentStore(app)).Loadings).toBe('1');
+    await app.close();
+  });
+});
+
+describe("a newcomer's side menu", () => {
+  // Each record entry, and what its page shows once it is filled.
+  const records: Array<[entry: string, filled: string]> = [
+    ['notificheMenuItem', '#notificheListViewNotifiche > li'],
+    ['datiSezioneMenuItem', '#SezioneDatiSezione:not([hidden]) #SezioneDescrizione'],
+    ['appuntamentiDonatoreMenuItem', '#appuntamentiListViewAppuntamenti > li'],
+    ['sospensioniMenuItem', '#sospensioneDatiSospensione:not([hidden]) #sospensioneStatoSospensione'],
+    ['benemerenzeMenuItem', '#benemerenzaDatiBenemerenza:not([hidden]) #benemerenzaUltimaBenemerenzaTipo'],
+    ['privacyMenuItem', '#privacy.is-active #privacyStatementDiv p'],
+  ];
+
+  it('signed in through the registration, each record entry opens its page filled', async () => {
+    suite.server.server.dev.reset();
+    const app = await openIn(suite, 'it-IT');
+    await toPinPageByLogin(app);
+    await app.page.fill('#registrazioneRichiediPINNumero', '+39 347 555 0101');
+    await app.page.fill('#registrazioneRichiediPINInserisci', '12345');
+    await app.page.click('#registrazioneRichiediPINConcludi');
+    await app.page.waitForURL(/Tesserino\.html/);
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
+    for (const [entry, filled] of records) {
+      await app.page.locator('.page.is-active .menu-button').click();
+      await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible', timeout: 10_000 });
+      expect(await visibleEntries(app)).toContain(entry);
+      await app.page.locator(`#${entry} a`).click();
+      await app.page.waitForURL(new RegExp(everyEntry.find(([id]) => id === entry)![1].replace('.', '\\.')));
+      const shown = app.page.locator(filled).first();
+      await shown.waitFor({ state: 'visible', timeout: 10_000 });
+      expect((await shown.textContent())?.trim()).not.toBe('');
+    }
+    expect(app.dialogs).toEqual([]);
+    expect(app.errors).toEqual([]);
     await app.close();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
+import { runUntil, waitForLog, type AppPage, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, giuliaSalted, seedSignIn } from './signed-in.ts';
 import type { SimulatedConfig } from '../../app/Core/platform/simulated.ts';
 import texts from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
@@ -11,14 +11,6 @@ const DAY = 86_400_000;
 
 function deviceRegistrations() {
   return suite.server.server.dev.requests().filter((entry) => entry.methodName === 'SetDeviceID');
-}
-
-/** Runs the page's fake clock in small steps until `condition` holds. */
-async function runUntil(app: AppPage, condition: () => Promise<boolean>, limitMs = 10_000): Promise<void> {
-  for (let elapsed = 0; !(await condition()); elapsed += 50) {
-    if (elapsed > limitMs) throw new Error(`Condition not met after ${limitMs} ms of page time`);
-    await app.page.clock.runFor(50);
-  }
 }
 
 const hasCall = (app: AppPage, service: string, method: string) => async () =>
@@ -90,16 +82,31 @@ describe('a push message reaching the running app', () => {
     await app.page.clock.install({ time: start });
     await seedSignIn(app, suite.server);
     const loaded: string[] = [];
-    // This tree does not hold the notifications screen group yet: nothing may ask for it.
     await app.page.route('**/Entities/Notifiche/Notifica.html*', (route) => {
       loaded.push(new URL(route.request().url()).pathname);
-      return route.abort('aborted');
+      return route.continue();
     });
     await app.page.goto(app.url(CARD));
     await runUntil(app, hasCall(app, 'push', 'onMessage'));
     // From here on page time moves only when the test moves it.
     await app.page.clock.pauseAt(start + 60_000);
     return { app, loaded };
+  }
+
+  /** The native dialogs as the card opens them, told to the test as they open (the card goes soon after). */
+  async function watchDialogs(app: AppPage): Promise<unknown[]> {
+    const shown: unknown[] = [];
+    await app.page.exposeFunction('__dialogShown', (dialog: unknown) => shown.push(dialog));
+    await app.page.evaluate(() => {
+      const { dialogs } = window.__simBridge!;
+      const tell = (window as unknown as { __dialogShown(dialog: unknown): void }).__dialogShown;
+      const push = dialogs.push.bind(dialogs);
+      dialogs.push = (...added) => {
+        for (const dialog of added) tell({ ...dialog });
+        return push(...added);
+      };
+    });
+    return shown;
   }
 
   it.each([
@@ -116,19 +123,20 @@ describe('a push message reaching the running app', () => {
       'Referto pronto',
       'Esami',
     ],
-  ])('%s: the alert after 3000 ms, and the card stays', async (_case, message, text, title) => {
+  ])('%s: the alert after 3000 ms, and at once the notifications', async (_case, message, text, title) => {
     const { app, loaded } = await openCard();
-    const before = (await app.bridge()).dialogs.length;
+    const shown = await watchDialogs(app);
     await app.page.evaluate((m) => window.__simBridge?.pushMessage(m), message);
     await app.page.clock.runFor(2999);
-    expect((await app.bridge()).dialogs.slice(before)).toEqual([]);
+    expect(shown).toEqual([]);
     expect(loaded).toEqual([]);
-    await app.page.clock.runFor(1);
-    const { dialogs } = await app.bridge();
-    expect(dialogs.slice(before)).toEqual([{ message: text, title, buttonLabel: undefined, open: true }]);
-    await waitForLog(app, 'Notifiche non presenti in questa versione');
-    expect(loaded).toEqual([]);
-    expect(new URL(app.page.url()).pathname).toBe(new URL(app.url(CARD)).pathname);
+    // The last millisecond moves the page away, so the clock's step may end with the card.
+    await app.page.clock.runFor(1).catch(() => {});
+    await app.page.waitForURL(/Entities\/Notifiche\/Notifica\.html/);
+    // The open dialog did not hold the move back.
+    expect(shown).toEqual([{ message: text, title, buttonLabel: undefined, open: true }]);
+    expect(loaded).toEqual([new URL(app.url('Entities/Notifiche/Notifica.html')).pathname]);
+    await runUntil(app, async () => (await app.page.locator('#notificheListaNotifiche li').count()) > 0);
     await app.close();
   });
 

@@ -43,3 +43,36 @@ export function recordEntityResults<R>(page: Page, entity: string): R[][] {
   });
   return results;
 }
+
+const OK = { OperationOK: true, Error: '' };
+
+/** An entity call's reply as the province sends it: `d` holds the record as JSON text. */
+export function entityReplyBody(
+  result: unknown,
+  operation: { OperationOK: boolean; Error: string } = OK,
+): string {
+  return JSON.stringify({
+    d: JSON.stringify({
+      BaseOperationReply: OK,
+      LoginOperationReply: OK,
+      OperationReply: { OperationReply: operation, Result: operation.OperationOK ? result : null },
+    }),
+  });
+}
+
+/**
+ * Answers every call of one operation of an entity in the page's place: with `body` (a reply such as
+ * `entityReplyBody` makes), or with a failed request of that status.
+ */
+export function routeEntity(
+  page: Page,
+  entity: string,
+  operation: 'GetEntities' | 'GetEntitiesCount',
+  reply: { body: string } | { status: number },
+): Promise<unknown> {
+  return page.route(`**/${entity}WS.asmx/${operation}`, (route) =>
+    'body' in reply
+      ? route.fulfill({ contentType: 'application/json', body: reply.body })
+      : route.fulfill({ status: reply.status, contentType: 'text/plain', body: 'no' }),
+  );
+}

@@ -152,6 +152,9 @@ describe("the newcomer's road (web mode)", () => {
     const app = await openIn('it-IT');
     await toPersonalData(app);
     const pin = await requestPinByEmail(app, giulia);
+    // The page is prepared once more 500 ms after it shows, before a donor has read his e-mail.
+    const shown = app.logs.lastIndexOf('pageBeforeShow registrazionePINRequest');
+    await poll(() => app.logs.slice(shown + 2).includes('Preparazione pagina PIN')).toBe(true);
     const wrongPin = pin.slice(0, -1) + String((Number(pin.at(-1)) + 1) % 10);
     await app.page.fill('#registrazioneRichiediPINInserisci', wrongPin);
     await app.page.click('#registrazioneRichiediPINConcludi');
@@ -165,7 +168,7 @@ describe("the newcomer's road (web mode)", () => {
       expect(stored).not.toHaveProperty(field);
     await expect(app.page.inputValue('#registrazioneRichiediPINInserisci')).resolves.toBe(wrongPin);
     // With the contact still typed, a new PIN can be asked for.
-    await expect(app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).resolves.toBe(true);
+    await poll(() => app.page.locator('#registrazioneRichiediPINRichiedi').isEnabled()).toBe(true);
     await app.close();
   });
   it('after a refused sign-in, the way to a new PIN sends the request by itself, once per arrival', async () => {

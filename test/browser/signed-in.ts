@@ -1,6 +1,7 @@
 /** A signed-in demo donor, seeded into a page's stores before the app's documents load. */
 import { createHash } from 'node:crypto';
-import type { AppPage, TestServer } from './harness.ts';
+import type { AppPage, BrowserSuite, OpenOptions, TestServer } from './harness.ts';
+import { recordEntityCalls } from './records-wire.ts';
 
 export interface DemoDonor {
   province: 'valdora' | 'pianalto';
@@ -11,6 +12,10 @@ export interface DemoDonor {
 export const giulia: DemoDonor = { province: 'valdora', sectionId: 1, number: 1024 };
 export const lukas: DemoDonor = { province: 'valdora', sectionId: 1, number: 1187 };
 export const francesca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2201 };
+/** A donor with no records of any kind but an exam booking that the section made for her. */
+export const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
+/** A donor with no records at all, not even an appointment. */
+export const luca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2202 };
 
 /** The card, the document a signed-in donor starts on. */
 export const CARD = 'Entities/Tesserino/Tesserino.html';
@@ -157,4 +162,31 @@ export function persistentStore(app: AppPage): Promise<Record<string, string>> {
     const store = phone ? localStorage : sessionStorage;
     return Object.fromEntries(Object.keys(store).map((key) => [key, store.getItem(key) ?? '']));
   }, app.url('').includes('/dev/phone/'));
+}
+
+export interface RecordPageOptions {
+  language?: string;
+  donor?: DemoDonor;
+  /** Mobile settings beside the sign-in (default: the ones the test file names). */
+  userData?: Record<string, unknown>;
+  app?: OpenOptions;
+}
+
+/**
+ * A fresh page of a signed-in donor (Giulia unless told), its entity calls recorded: what a record
+ * screen's test starts from. The page has the app's origin but no document of the app yet.
+ */
+export async function openSignedIn(
+  suite: BrowserSuite,
+  options: RecordPageOptions = {},
+  settings: Record<string, unknown> = {},
+) {
+  const app = await suite.open(options.app);
+  const calls = recordEntityCalls(app.page);
+  await seedSignIn(app, suite.server, {
+    stored: { ChosenLanguage: options.language ?? 'it-IT' },
+    userData: options.userData ?? settings,
+    ...(options.donor ? { donor: options.donor } : {}),
+  });
+  return { app, calls };
 }

@@ -20,6 +20,11 @@ export function buildSettings(flavour: Flavour): BuildSettings {
     },
     // Screen groups come one by one: a move into one the tree does not hold yet must not happen.
     screenGroups: screenGroupDocuments().map((document) => document.replace(/\.html$/, '')),
+    // The map services a section's address opens in (the address follows "?q=").
+    mapServices: {
+      apple: env.MAP_SERVICE_APPLE ?? 'https://maps.apple.com/?q=',
+      google: env.MAP_SERVICE_GOOGLE ?? 'https://www.google.com/maps?q=',
+    },
     storePages: {
       ios: env.STORE_PAGE_IOS ?? 'https://apps.apple.com/app/id0000000000',
       android: env.STORE_PAGE_ANDROID ?? 'https://play.google.com/store/apps/details?id=org.dorv.donatori',

@@ -289,7 +289,9 @@ export function LocalizePage(rootElementSelector?: string | null, successFn?: ()
       ' in ',
       ChosenLanguage() ?? 'null',
     );
-    for (const element of elements) Locale.setText(element);
+    // At once, while the table is the one just loaded: a fill that was waiting for the same load
+    // runs after this and its texts stay.
+    for (const element of elements) applyText(element, undefined, undefined, false);
     successFn?.();
   });
 }

@@ -22,3 +22,9 @@ export function pageElement(id: string): HTMLElement {
   if (!element) throw new Error(`#${id} assente nel documento`);
   return element;
 }
+
+/** Gives the footer's menu button of a page the id the group names it by. */
+export function nameMenuButton(pageId: string, id: string): void {
+  const button = document.querySelector<HTMLElement>(`#${pageId} .page-footer .menu-button`);
+  if (button) button.id = id;
+}

@@ -150,6 +150,38 @@ describe('a paged list', () => {
     expect(rowTexts()).toEqual(['n. 1', 'n. 2', 'Non risultano altre donazioni']);
   });
 
+  it('the more row keeps the rows shown until the longer list comes, the place and the focus on the first new row', () => {
+    const list = donations();
+    list.fill();
+    answer(25);
+    const more = document.querySelector<HTMLButtonElement>('#list .list-more-row button')!;
+    more.focus();
+    Object.defineProperty(window, 'scrollY', { value: 640, configurable: true });
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => {});
+    more.click();
+    // Asked again from the first record, while the donor still sees what he saw.
+    expect(rowTexts()).toHaveLength(11);
+    expect(document.getElementById('list')!.getAttribute('aria-busy')).toBe('true');
+    answer(25);
+    expect(rowTexts()).toHaveLength(21);
+    expect(document.activeElement?.textContent).toBe('n. 11');
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 640);
+    expect(document.getElementById('list')!.hasAttribute('aria-busy')).toBe(false);
+    // A fill of its own (the page shown again) starts from an empty list and moves no focus.
+    list.fill();
+    expect(rowTexts()).toEqual([]);
+    answer(25);
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('ends in a blank spacer after the last row when asked to', () => {
+    donations({ endSpacer: true }).fill();
+    answer(2);
+    const items = [...document.querySelectorAll('#list > li')];
+    expect(items.map((item) => item.className)).toEqual(['', '', 'list-end-row', 'list-spacer']);
+    expect(items.at(-1)!.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('a row opens the detail page with its record key, handed over in the per-run store', () => {
     const list = donations({
       row: (record) => ({

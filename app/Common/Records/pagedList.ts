@@ -3,6 +3,10 @@
  * ending in a more row (the number left) that asks again with ten rows more, or an end row when
  * nothing is left. Counted first, so that an empty list sends no rows request and shows its "none"
  * block.
+ *
+ * A tap on the more row asks for the whole longer list again, but the donor keeps his place: the
+ * rows shown stay until the longer list replaces them, the page does not scroll, and the focus
+ * moves to the first row that is new.
  */
 import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
@@ -32,6 +36,10 @@ export interface PagedListConfig<R> {
   onCounted?(empty: boolean): void;
   /** The count's error function (default: the entity call's own message). */
   countError?: EntityErrorFn;
+  /** Runs as every fill begins, before anything is asked. */
+  beforeFill?(): void;
+  /** A blank row after the more or end row. */
+  endSpacer?: boolean;
 }
 
 export interface PagedList {
@@ -59,19 +67,45 @@ function readCount(count: unknown): number {
   return total;
 }
 
+/**
+ * After more rows came: the row in place of the old more row, the first new one, takes the focus
+ * (a row without a tap action is made focusable for it).
+ */
+function focusRow(list: HTMLElement, index: number): void {
+  const rows = list.querySelectorAll<HTMLElement>(':scope > li .list-row');
+  const row = rows[Math.min(index, rows.length - 1)];
+  if (!row) return;
+  if (!(row instanceof HTMLButtonElement)) row.tabIndex = -1;
+  row.focus({ preventScroll: true });
+}
+
+function spacerRow(): HTMLLIElement {
+  const spacer = document.createElement('li');
+  spacer.className = 'list-spacer';
+  spacer.setAttribute('aria-hidden', 'true');
+  return spacer;
+}
+
 export function pagedList<R>(config: PagedListConfig<R>): PagedList {
   let maxRows = PAGE_STEP;
   // Replies of an earlier fill still under way are dropped, so that two fills never mix their rows.
   let latestFill = 0;
+  /** How many records the list shows now (0 while it is empty). */
+  let shown = 0;
 
-  function fill(): void {
+  function run(more: boolean): void {
     const thisFill = ++latestFill;
     const current = () => thisFill === latestFill;
+    config.beforeFill?.();
     const request = config.request(maxRows);
     const list = pageElement(config.listId);
     const area = pageElement(config.areaId);
     const none = pageElement(config.noneId);
-    list.replaceChildren();
+    if (more) list.setAttribute('aria-busy', 'true');
+    else {
+      list.replaceChildren();
+      shown = 0;
+    }
     showLoading();
     GetEntitiesCount(
       config.entityName,
@@ -80,6 +114,9 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
         if (!current()) return;
         const total = readCount(count);
         if (total === 0) {
+          list.replaceChildren();
+          list.removeAttribute('aria-busy');
+          shown = 0;
           none.hidden = false;
           area.hidden = true;
           config.onCounted?.(true);
@@ -96,11 +133,20 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
             className: last.more ? 'list-more-row' : 'list-end-row',
             ...(last.more ? { onTap: loadMoreRecords } : {}),
           });
+          const { scrollX, scrollY } = window;
+          const before = shown;
           fillList(list, rows);
+          if (config.endSpacer) list.append(spacerRow());
+          list.removeAttribute('aria-busy');
+          shown = received.length;
           none.hidden = true;
           area.hidden = false;
           config.onCounted?.(false);
           drainLoading();
+          if (more) {
+            window.scrollTo(scrollX, scrollY);
+            focusRow(list, before);
+          }
         });
       },
       config.countError,
@@ -109,8 +155,8 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
 
   function loadMoreRecords(): void {
     maxRows += PAGE_STEP;
-    fill();
+    run(true);
   }
 
-  return { fill, loadMoreRecords, pageSize: () => maxRows };
+  return { fill: () => run(false), loadMoreRecords, pageSize: () => maxRows };
 }

@@ -43,9 +43,10 @@ export interface RecordGroup {
   pageName: string;
   /**
    * The page that `pageHasLoaded` moves to; a function chooses it from the sign-in state, which is
-   * then read before it is asked (it is otherwise read at the first page show).
+   * then read before it is asked (it is otherwise read at the first page show). None for a group
+   * that moves itself (privacy).
    */
-  firstPage: string | (() => string);
+  firstPage?: string | (() => string);
   pages: readonly RecordPage[];
   /**
    * The card and the profile: at every page show, without a sign-in marker ("SessioneScaduta") or
@@ -54,7 +55,7 @@ export interface RecordGroup {
   checkSignIn?: boolean;
   /** Milliseconds from every `pageBeforeShow`, whatever the hash, to the reveal of the side menu. */
   revealMenuOnEveryShowMs?: number;
-  /** Runs right after `pageHasLoaded` asked for the first page. */
+  /** Runs right after `pageHasLoaded` asked for the first page (without one: as it is called). */
   afterFirstPage?(): void;
   entityStartup?(): void;
   /** The modules the document loads besides the core and the side menu (push registration). */
@@ -136,10 +137,10 @@ function onBackButton(event: MouseEvent): void {
   else history.back();
 }
 
-function firstPageOf(group: RecordGroup): string {
-  if (typeof group.firstPage === 'string') return group.firstPage;
+function firstPageOf(firstPage: string | (() => string)): string {
+  if (typeof firstPage === 'string') return firstPage;
   takeUpUserData();
-  return group.firstPage();
+  return firstPage();
 }
 
 /** A guarded page that may not show now gives way to the page its guard names, before it shows. */
@@ -162,7 +163,7 @@ export function registerRecordGroup(group: RecordGroup): void {
     {
       pageName: group.pageName,
       pageHasLoaded: () => {
-        change_hash(firstPageOf(group));
+        if (group.firstPage !== undefined) change_hash(firstPageOf(group.firstPage));
         group.afterFirstPage?.();
       },
       pageBeforeShow: (hash) => pageBeforeShow(group, hash),

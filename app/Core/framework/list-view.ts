@@ -11,6 +11,8 @@ export interface ListRow {
   bubble?: string | number;
   id?: string;
   className?: string;
+  /** The row's own background colour (a CSS colour), where colour tells rows apart. */
+  background?: string;
   /** A heading row between groups of rows. */
   divider?: boolean;
 }
@@ -19,6 +21,7 @@ export function listRow(row: ListRow): HTMLLIElement {
   const item = document.createElement('li');
   if (row.id) item.id = row.id;
   if (row.className) item.className = row.className;
+  if (row.background) item.style.backgroundColor = row.background;
   const parts = Array.isArray(row.content) ? row.content : [row.content];
   if (row.divider) {
     item.classList.add('list-divider');

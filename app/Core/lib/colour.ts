@@ -1,3 +1,12 @@
+/** One channel of the HSL to RGB conversion: `t` is the hue shifted by a third for red and blue. */
+function hueToChannel(p: number, q: number, t: number): number {
+  const hue = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+  if (hue < 1 / 6) return p + (q - p) * 6 * hue;
+  if (hue < 1 / 2) return q;
+  if (hue < 2 / 3) return p + (q - p) * (2 / 3 - hue) * 6;
+  return p;
+}
+
 /** Colour written "#rrggbb" with its HSL saturation lowered by `percent` per cent. */
 export function adjustSaturation(colour: string, percent: number): string {
   const channel = (at: number) => parseInt(colour.slice(at, at + 2), 16) / 255;
@@ -9,30 +18,27 @@ export function adjustSaturation(colour: string, percent: number): string {
   let hue = 0;
   let saturation = 0;
   if (delta !== 0) {
-    saturation = delta / (1 - Math.abs(2 * lightness - 1));
-    if (max === r) hue = ((g - b) / delta) % 6;
+    saturation = lightness > 0.5 ? delta / (2 - max - min) : delta / (max + min);
+    if (max === r) hue = (g - b) / delta + (g < b ? 6 : 0);
     else if (max === g) hue = (b - r) / delta + 2;
     else hue = (r - g) / delta + 4;
-    hue *= 60;
-    if (hue < 0) hue += 360;
+    hue /= 6;
   }
   saturation = Math.max(0, saturation * (1 - percent / 100));
 
-  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
-  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const m = lightness - chroma / 2;
-  const sector = Math.floor(hue / 60) % 6;
-  const [r1, g1, b1] = [
-    [chroma, x, 0],
-    [x, chroma, 0],
-    [0, chroma, x],
-    [0, x, chroma],
-    [x, 0, chroma],
-    [chroma, 0, x],
-  ][sector]!;
-  const hex = (value: number) =>
-    Math.floor((value + m) * 255 + 0.5)
-      .toString(16)
-      .padStart(2, '0');
-  return `#${hex(r1!)}${hex(g1!)}${hex(b1!)}`;
+  let rgb = [lightness, lightness, lightness];
+  if (saturation !== 0) {
+    const q =
+      lightness < 0.5 ? lightness * (1 + saturation) : lightness + saturation - lightness * saturation;
+    const p = 2 * lightness - q;
+    rgb = [hueToChannel(p, q, hue + 1 / 3), hueToChannel(p, q, hue), hueToChannel(p, q, hue - 1 / 3)];
+  }
+  // Rounded once, at the end: rounding on the way gave #e6d7d4 for the faded #f3cfc6 (#e5d7d4).
+  return `#${rgb
+    .map((value) =>
+      Math.round(value * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('')}`;
 }

@@ -62,6 +62,11 @@ const screenGroups: readonly ScreenGroup[] = [
   { prefix: 'sospe', document: 'Entities/Sospensioni/Sospensioni', handoverKey: 'sospensione' },
 ];
 
+function screenGroupNamed(name: string): ScreenGroup | undefined {
+  const wanted = name.toLowerCase().trim();
+  return screenGroups.find((row) => wanted.startsWith(row.prefix) && (row.matches?.(wanted) ?? true));
+}
+
 /** Whether the tree holds this screen-group document ("Entities/<Group>/<Document>"). */
 export function documentInTree(document: string): boolean {
   return __BUILD__.screenGroups.includes(document);
@@ -78,9 +83,9 @@ export function loadDocument(document: string, hash = ''): void {
  * handover key.
  */
 export function GoToPage(name: string, pageId?: string | null, sectionId?: unknown, number?: unknown): void {
-  const wanted = name.toLowerCase().trim();
-  const group = screenGroups.find((row) => wanted.startsWith(row.prefix) && (row.matches?.(wanted) ?? true));
+  const group = screenGroupNamed(name);
   if (!group) {
+    const wanted = name.toLowerCase().trim();
     alert(`EntityName ${wanted}non gestito automaticamente`);
     return;
   }

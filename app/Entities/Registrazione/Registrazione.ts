@@ -10,7 +10,8 @@ import { registerProvincePage } from '../../Common/firstRun.ts';
 import { installKeyFilter } from './keyFilter.ts';
 import { addNoLoginPages } from './noLoginPages.ts';
 import { bindErrorClearers } from './state.ts';
-import { installBackGuard, pageBeforeShow, pageHasLoaded } from './hooks.ts';
+import { installBackGuard, pageBeforeShow, pageHasLoaded, showPrivacyStatement } from './hooks.ts';
+import { followSettings } from '../../Common/handshake.ts';
 import {
   registrazioneProvinciaNonInListaPressed,
   registrazioneProvinciaPreparePage,
@@ -27,6 +28,8 @@ document.querySelector('title')?.setAttribute('data-translation-id', 'registrazi
 installKeyFilter();
 installBackGuard();
 registerProvincePage({ pageHasLoaded, registrazioneProvinciaPreparePage });
+// The privacy page shows the statement of the latest handshake.
+followSettings(showPrivacyStatement);
 
 /** The actions that never change: bound once, when the markup is there. */
 const fixedActions: readonly [id: string, action: () => void][] = [

@@ -204,12 +204,16 @@ export function pageBeforeShow(hash: string): void {
     case 'registrazionePINRequest':
       registrazionePINRequestPreparePage();
       break;
-    case 'registrazionePrivacy': {
-      const area = document.getElementById(PRIVACY_STATEMENT_AREA);
-      if (area) fillPrivacyStatementArea(area);
+    case 'registrazionePrivacy':
+      showPrivacyStatement();
       break;
-    }
   }
+}
+
+/** The privacy page's statement, from the settings as they stand (and after every handshake). */
+export function showPrivacyStatement(): void {
+  const area = document.getElementById(PRIVACY_STATEMENT_AREA);
+  if (area) fillPrivacyStatementArea(area);
 }
 
 /** Whether a move back in the history would lead onto a page that a preset skipped. */

@@ -52,7 +52,8 @@ export const seedSections: readonly SeedSection[] = [
     name: 'CASTELVECCHIO - ALTENBURG',
     address: 'Via della Chiesa 5',
     postcode: '39040',
-    city: 'Castelvecchio',
+    // the municipality is not recorded: the app offers no map
+    city: '',
     phone: '0472 555 700',
     email: 'castelvecchio@valdora.example.org',
     nationalCode: '021008007',
@@ -72,12 +73,14 @@ export const seedSections: readonly SeedSection[] = [
   {
     provinceId: 'pianalto',
     id: 5,
+    // only its name and national code are recorded
     name: 'BORGO NUOVO',
-    address: 'Via dei Mille 9',
-    postcode: '26010',
-    city: 'Borgo Nuovo',
-    phone: '0373 555 500',
-    email: 'borgonuovo@pianalto.example.org',
+    address: '',
+    postcode: '',
+    city: '',
+    phone: '',
+    email: '',
+    nationalCode: '019036005',
   },
   {
     provinceId: 'montefosco',

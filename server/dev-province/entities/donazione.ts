@@ -1,11 +1,9 @@
-import { ReplyError } from '../../errors';
-import type { ArgumentRecord } from '../argument';
 import {
   countsCancelled,
   listEntity,
   oneRecordKey,
   ownDonorFilter,
-  prepared,
+  readOwnRecord,
   switchValue,
 } from './list-request';
 
@@ -65,20 +63,10 @@ export const donazione = listEntity({
   toResult,
   // The key of one donation: { IDSezione, Numero }; another donor's donation is not found.
   ReadByKey(context, key) {
-    if (typeof key !== 'object' || key === null || Array.isArray(key)) {
-      throw new ReplyError('DORV_FIELD_INVALID', 'Argument');
-    }
-    const { keySection, keyNumber } = oneRecordKey(key as ArgumentRecord);
-    if (keySection === null) throw new ReplyError('DORV_FIELD_MISSING', 'IDSezione');
-    const row = prepared(context.db, `${SELECT} WHERE ${WHERE}`).get({
-      province: context.provinceId,
-      donorSection: context.donor.sectionId,
-      donorNumber: context.donor.number,
+    const row = readOwnRecord(context, `${SELECT} WHERE ${WHERE}`, key, {
       language: context.language,
       withCancelled: 1,
       onlyLatest: 0,
-      keySection,
-      keyNumber,
     });
     return row === undefined ? null : toResult(row);
   },

@@ -106,6 +106,35 @@ export function oneRecordKey(record: ArgumentRecord): {
   return { keySection, keyNumber };
 }
 
+/** The argument of `ReadByKey`: { IDSezione, Numero }, both required. */
+function readByKeyArgument(key: unknown): { keySection: number; keyNumber: number } {
+  if (typeof key !== 'object' || key === null || Array.isArray(key)) {
+    throw new ReplyError('DORV_FIELD_INVALID', 'Argument');
+  }
+  const { keySection, keyNumber } = oneRecordKey(key as ArgumentRecord);
+  if (keySection === null || keyNumber === null) throw new ReplyError('DORV_FIELD_MISSING', 'IDSezione');
+  return { keySection, keyNumber };
+}
+
+/**
+ * The one record of the signed-in donor that a `ReadByKey` key names, by the entity's own query
+ * (whose parameters are the province, the donor, `keySection`, `keyNumber` and `parameters`).
+ */
+export function readOwnRecord(
+  context: EntityQueryContext,
+  sql: string,
+  key: unknown,
+  parameters: Record<string, unknown> = {},
+): Record<string, unknown> | undefined {
+  return prepared(context.db, sql).get({
+    province: context.provinceId,
+    donorSection: context.donor.sectionId,
+    donorNumber: context.donor.number,
+    ...parameters,
+    ...readByKeyArgument(key),
+  }) as Record<string, unknown> | undefined;
+}
+
 /** SQLite's LIMIT and OFFSET for a request; a LIMIT of -1 takes every row. */
 export function page(record: ArgumentRecord): { limit: number; offset: number } {
   const maxRows = optionalWholeNumber(record, 'MaxRows') ?? 0;

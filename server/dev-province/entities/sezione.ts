@@ -12,17 +12,20 @@ const SELECT = `
 
 const WHERE = 's.province_id = @province AND (@memberSection IS NULL OR s.id = @memberSection)';
 
+/** A value the section lacks is stored empty (or null) and answered null. */
+const orNull = (value: unknown): unknown => (value === '' || value === undefined ? null : value);
+
 const toResult = (row: Record<string, unknown>) => ({
   ID: row['id'],
   Descrizione: row['name'],
-  CodiceNazionale: row['national_code'],
-  Indirizzo: row['address'],
-  DescrizioneComune: row['city'],
-  Cap: row['postcode'],
-  EMail: row['email'],
-  Telefono: row['phone'],
-  Cellulare: row['mobile'],
-  Fax: row['fax'],
+  CodiceNazionale: orNull(row['national_code']),
+  Indirizzo: orNull(row['address']),
+  DescrizioneComune: orNull(row['city']),
+  Cap: orNull(row['postcode']),
+  EMail: orNull(row['email']),
+  Telefono: orNull(row['phone']),
+  Cellulare: orNull(row['mobile']),
+  Fax: orNull(row['fax']),
 });
 
 export const sezione = listEntity({

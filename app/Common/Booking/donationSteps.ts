@@ -63,10 +63,6 @@ type Step<K extends keyof DonationChoices> = ListStep<DonationChoices, K>;
 
 /** The donation steps in the province's order. */
 export function donationSteps(config: DonationStepsConfig): WizardStep<DonationChoices>[] {
-  const chosen = (wizard: Wizard<DonationChoices>) => ({
-    SedeDonatore: wizard.choice('place')?.value ?? null,
-    TipoDonazione: wizard.choice('kind')?.value ?? null,
-  });
   /**
    * The kind and the place steps, either of which may come first: they name the other's choice
    * when it was made before, and look past an existing booking only in replace mode.
@@ -124,7 +120,10 @@ export function donationSteps(config: DonationStepsConfig): WizardStep<DonationC
       method: 'GetFasceOrariePerDonazione',
       elements: donationStepElements.fasceorarie,
     },
-    chosen,
+    chosen: (wizard) => ({
+      SedeDonatore: wizard.choice('place')?.value ?? null,
+      TipoDonazione: wizard.choice('kind')?.value ?? null,
+    }),
     replaceFields: () => config.replaceFields() ?? {},
     ...(config.weeksLoading === false ? { weekLoading: false } : {}),
   });

@@ -9,7 +9,7 @@ import { toConfigurableCase } from '../../Core/lib/text.ts';
 import { type Department, readDepartmentId, readExamSectionId } from './calendarFormats.ts';
 import { listElementsOf } from './bookingPages.ts';
 import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
-import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
+import type { Choice, ListStep, WizardStep } from './stepEngine.ts';
 
 /** What the two first steps choose, in the type in which it travels back to the calendar. */
 interface FirstChoices {
@@ -67,10 +67,6 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
     const replacing = config.replacing();
     return replacing === null ? {} : { [name]: replacing };
   };
-  const chosen = (wizard: Wizard<ExamChoices>) => ({
-    SezioneEsami: wizard.choice('section')?.value ?? null,
-    Reparto: wizard.choice('department')?.value ?? null,
-  });
   const firstSteps = {
     order: 'byLabel',
     ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
@@ -136,7 +132,10 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
       method: 'GetFasceOrariePerEsami',
       elements: examStepElements.fasceorarieEsami,
     },
-    chosen,
+    chosen: (wizard) => ({
+      SezioneEsami: wizard.choice('section')?.value ?? null,
+      Reparto: wizard.choice('department')?.value ?? null,
+    }),
     replaceFields: () => flag('SostituisciPrenotazioneEsistente'),
     ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
     // The one step that shows no waiting popup.

@@ -1,41 +1,25 @@
 /**
  * The donation booking's six steps as a configuration of the step engine: kind of donation and
- * collection point (in the order the province sets), month, week, day and time slot, each with the
- * fields it sends and the values its rows choose. The signed-in booking drives them with the
- * replace fields of its address; the booking without sign-in drives them without any. The pages
- * (ids below) are the same in every document that holds a donation booking.
+ * collection point (in the order the province sets), each with the fields it sends and the values
+ * its rows choose, then the calendar steps (`calendarSteps.ts`). The signed-in booking drives them
+ * with the replace fields of its address; the booking without sign-in drives them without any. The
+ * pages (ids below) are the same in every document that holds a donation booking.
  */
-import {
-  dayIdOf,
-  type DayId,
-  type KindId,
-  monthField,
-  type MonthId,
-  type PlaceId,
-  readDayId,
-  readKindId,
-  readMonthId,
-  readPlaceId,
-  readSlotDescriptor,
-  readWeekRange,
-  type SlotDescriptor,
-  slotBand,
-  type WeekRange,
-} from './calendarFormats.ts';
+import { type KindId, type PlaceId, readKindId, readPlaceId } from './calendarFormats.ts';
 import { listElementsOf } from './bookingPages.ts';
+import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
 import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
 import type { FailedRequest } from '../../Core/transport.ts';
 import type { ReplaceFields } from './replaceMode.ts';
 
-/** What each step chooses, in the type in which it travels back to the calendar. */
-export interface DonationChoices {
+/** What the two first steps choose, in the type in which it travels back to the calendar. */
+interface FirstChoices {
   place: PlaceId;
   kind: KindId;
-  month: MonthId;
-  week: WeekRange;
-  day: DayId;
-  slot: SlotDescriptor;
 }
+
+/** What each step chooses. */
+export type DonationChoices = BookingChoices<FirstChoices>;
 
 export const donationStepElements = {
   tipoprelievo: listElementsOf('tipoprelievo', 'Tipoprelievo'),
@@ -77,16 +61,8 @@ export interface DonationStepsConfig {
 
 type Step<K extends keyof DonationChoices> = ListStep<DonationChoices, K>;
 
-/** `StartDate` of the months and weeks steps: the phone's own date, not the server's. */
-const today = () => dayIdOf(new Date());
-
 /** The donation steps in the province's order. */
 export function donationSteps(config: DonationStepsConfig): WizardStep<DonationChoices>[] {
-  const replace = () => config.replaceFields() ?? {};
-  const chosen = (wizard: Wizard<DonationChoices>) => ({
-    SedeDonatore: wizard.choice('place')?.value ?? null,
-    TipoDonazione: wizard.choice('kind')?.value ?? null,
-  });
   /**
    * The kind and the place steps, either of which may come first: they name the other's choice
    * when it was made before, and look past an existing booking only in replace mode.
@@ -130,61 +106,28 @@ export function donationSteps(config: DonationStepsConfig): WizardStep<DonationC
     ...(config.placePreset ? { autoChoose: config.placePreset } : {}),
   };
 
-  const month: Step<'month'> = {
-    page: 'mesi',
-    choice: 'month',
-    method: 'GetMesiPerDonazione',
-    fields: (wizard) => ({ ...chosen(wizard), StartDate: today(), ...replace() }),
-    map: 'Mesi',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readMonthId(value), label }),
-    elements: donationStepElements.mesi,
-    emptyPage: 'listamesivuota',
-  };
-
-  const week: Step<'week'> = {
-    page: 'settimane',
-    choice: 'week',
-    method: 'GetSettimanePerDonazione',
-    fields: (wizard) => ({
-      ...chosen(wizard),
-      StartDate: today(),
-      Month: monthField(wizard.choice('month')!.value),
-      ...replace(),
-    }),
-    map: 'Settimane',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readWeekRange(value), label }),
-    elements: donationStepElements.settimane,
-    ...(config.weeksLoading === false ? { loading: false } : {}),
-  };
-
-  const day: Step<'day'> = {
-    page: 'giorni',
-    choice: 'day',
-    method: 'GetGiorniPerDonazione',
-    fields: (wizard) => {
-      const range = wizard.choice('week')!.value;
-      return { ...chosen(wizard), StartDate: range.first, EndDate: range.last, ...replace() };
+  const calendar = calendarSteps<FirstChoices>({
+    month: {
+      page: 'mesi',
+      method: 'GetMesiPerDonazione',
+      elements: donationStepElements.mesi,
+      emptyPage: 'listamesivuota',
     },
-    map: 'Giorni',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readDayId(value), label }),
-    elements: donationStepElements.giorni,
-  };
-
-  const slot: Step<'slot'> = {
-    page: 'fasceorarie',
-    choice: 'slot',
-    method: 'GetFasceOrariePerDonazione',
-    fields: (wizard) => ({ ...chosen(wizard), GiornoDonazione: wizard.choice('day')!.value }),
-    map: 'FasceOrarie',
-    order: 'asReplied',
-    // The slot key's time band is the row's text; the descriptor travels back with the booking.
-    row: ({ label, value }) => ({ value: readSlotDescriptor(value), label: slotBand(label) }),
-    elements: donationStepElements.fasceorarie,
-  };
+    week: { page: 'settimane', method: 'GetSettimanePerDonazione', elements: donationStepElements.settimane },
+    day: { page: 'giorni', method: 'GetGiorniPerDonazione', elements: donationStepElements.giorni },
+    slot: {
+      page: 'fasceorarie',
+      method: 'GetFasceOrariePerDonazione',
+      elements: donationStepElements.fasceorarie,
+    },
+    chosen: (wizard) => ({
+      SedeDonatore: wizard.choice('place')?.value ?? null,
+      TipoDonazione: wizard.choice('kind')?.value ?? null,
+    }),
+    replaceFields: () => config.replaceFields() ?? {},
+    ...(config.weeksLoading === false ? { weekLoading: false } : {}),
+  });
 
   const [first, second] = config.placeFirst ? [place, kind] : [kind, place];
-  return [first, second, month, week, day, slot];
+  return [first, second, ...calendar];
 }

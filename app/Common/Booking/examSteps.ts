@@ -1,41 +1,26 @@
 /**
  * The exam booking's six steps as a configuration of the step engine: department and exam section
- * (in the order the province sets), month, week, day and time slot, each with the fields it sends
- * in the types the calendar expects and the values its rows choose. The signed-in exam booking
- * drives them with the replace flag of its address; a flow without sign-in drives them without
- * flags. The pages (ids below) are the same in every document that holds an exam booking.
+ * (in the order the province sets), each with the fields it sends in the types the calendar expects
+ * and the values its rows choose, then the calendar steps (`calendarSteps.ts`). The signed-in exam
+ * booking drives them with the replace flag of its address; a flow without sign-in drives them
+ * without flags. The pages (ids below) are the same in every document that holds an exam booking.
  */
 import { toConfigurableCase } from '../../Core/lib/text.ts';
-import {
-  dayIdOf,
-  type DayId,
-  type Department,
-  monthField,
-  type MonthId,
-  readDayId,
-  readDepartmentId,
-  readMonthId,
-  readExamSectionId,
-  readSlotDescriptor,
-  readWeekRange,
-  type SlotDescriptor,
-  slotBand,
-  type WeekRange,
-} from './calendarFormats.ts';
+import { type Department, readDepartmentId, readExamSectionId } from './calendarFormats.ts';
 import { listElementsOf } from './bookingPages.ts';
-import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
+import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
+import type { Choice, ListStep, WizardStep } from './stepEngine.ts';
 
-/** What each step chooses, in the type in which it travels back to the calendar. */
-export interface ExamChoices {
+/** What the two first steps choose, in the type in which it travels back to the calendar. */
+interface FirstChoices {
   /** A department id, sent back as a text. */
   department: string;
   /** An exam section id, sent back as a number. */
   section: number;
-  month: MonthId;
-  week: WeekRange;
-  day: DayId;
-  slot: SlotDescriptor;
 }
+
+/** What each step chooses. */
+export type ExamChoices = BookingChoices<FirstChoices>;
 
 export const examStepElements = {
   reparto: listElementsOf('reparto', 'Reparto'),
@@ -75,9 +60,6 @@ export interface ExamStepsConfig {
 
 type Step<K extends keyof ExamChoices> = ListStep<ExamChoices, K>;
 
-/** `StartDate` of the months and weeks steps: the phone's own date, not the server's. */
-const today = () => dayIdOf(new Date());
-
 /** The exam steps in the province's order. */
 export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
   /** The flag under the name a step sends it ("sostituisci…" or "Sostituisci…"), unless there is none. */
@@ -85,10 +67,6 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
     const replacing = config.replacing();
     return replacing === null ? {} : { [name]: replacing };
   };
-  const chosen = (wizard: Wizard<ExamChoices>) => ({
-    SezioneEsami: wizard.choice('section')?.value ?? null,
-    Reparto: wizard.choice('department')?.value ?? null,
-  });
   const firstSteps = {
     order: 'byLabel',
     ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
@@ -136,74 +114,36 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
     ...(config.sectionPreset ? { autoChoose: config.sectionPreset } : {}),
   };
 
-  const month: Step<'month'> = {
-    page: 'mesiEsami',
-    choice: 'month',
-    method: 'GetMesiPerEsami',
-    fields: (wizard) => ({
-      ...chosen(wizard),
-      StartDate: today(),
-      ...flag('SostituisciPrenotazioneEsistente'),
-    }),
-    map: 'Mesi',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readMonthId(value), label }),
-    elements: examStepElements.mesiEsami,
-    emptyPage: 'listamesiEsamivuota',
-    ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
-  };
-
-  const week: Step<'week'> = {
-    page: 'settimaneEsami',
-    choice: 'week',
-    method: 'GetSettimanePerEsami',
-    fields: (wizard) => ({
-      ...chosen(wizard),
-      StartDate: today(),
-      Month: monthField(wizard.choice('month')!.value),
-      ...flag('SostituisciPrenotazioneEsistente'),
-    }),
-    map: 'Settimane',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readWeekRange(value), label }),
-    elements: examStepElements.settimaneEsami,
-    // The one step that shows no waiting popup.
-    loading: false,
-  };
-
-  const day: Step<'day'> = {
-    page: 'giorniEsami',
-    choice: 'day',
-    method: 'GetGiorniPerEsami',
-    fields: (wizard) => {
-      const range = wizard.choice('week')!.value;
-      return {
-        ...chosen(wizard),
-        StartDate: range.first,
-        EndDate: range.last,
-        ...flag('SostituisciPrenotazioneEsistente'),
-      };
+  const calendar = calendarSteps<FirstChoices>({
+    month: {
+      page: 'mesiEsami',
+      method: 'GetMesiPerEsami',
+      elements: examStepElements.mesiEsami,
+      emptyPage: 'listamesiEsamivuota',
     },
-    map: 'Giorni',
-    order: 'asReplied',
-    row: ({ label, value }) => ({ value: readDayId(value), label }),
-    elements: examStepElements.giorniEsami,
-  };
-
-  const slot: Step<'slot'> = {
-    page: 'fasceorarieEsami',
-    choice: 'slot',
-    method: 'GetFasceOrariePerEsami',
-    fields: (wizard) => ({ ...chosen(wizard), GiornoDonazione: wizard.choice('day')!.value }),
-    map: 'FasceOrarie',
-    order: 'asReplied',
-    // The slot key's time band is the row's text; the descriptor travels back with the booking.
-    row: ({ label, value }) => ({ value: readSlotDescriptor(value), label: slotBand(label) }),
-    elements: examStepElements.fasceorarieEsami,
-  };
+    week: {
+      page: 'settimaneEsami',
+      method: 'GetSettimanePerEsami',
+      elements: examStepElements.settimaneEsami,
+    },
+    day: { page: 'giorniEsami', method: 'GetGiorniPerEsami', elements: examStepElements.giorniEsami },
+    slot: {
+      page: 'fasceorarieEsami',
+      method: 'GetFasceOrariePerEsami',
+      elements: examStepElements.fasceorarieEsami,
+    },
+    chosen: (wizard) => ({
+      SezioneEsami: wizard.choice('section')?.value ?? null,
+      Reparto: wizard.choice('department')?.value ?? null,
+    }),
+    replaceFields: () => flag('SostituisciPrenotazioneEsistente'),
+    ...(config.onExistingBooking ? { onExistingBooking: config.onExistingBooking } : {}),
+    // The one step that shows no waiting popup.
+    weekLoading: false,
+  });
 
   const [first, second] = config.sectionFirst ? [section, department] : [department, section];
-  return [first, second, month, week, day, slot];
+  return [first, second, ...calendar];
 }
 
 /** The section labels with the province's casing (`CasingSezione`), as the section-first order shows them. */

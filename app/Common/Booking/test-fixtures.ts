@@ -32,6 +32,15 @@ export const ROOT = 'https://valdora.example/';
 /** The phone's clock in these tests: Tuesday 20 May 2025, 10:30. */
 export const TODAY = new Date(2025, 4, 20, 10, 30);
 
+/** The address of the main menu, as the documents loaded record it. */
+export const MAIN_MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
+
+/** The day id ("yyyymmdd") `days` after `TODAY` (before it when negative). */
+export function dayIdAhead(days: number): string {
+  const day = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + days);
+  return `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+}
+
 /** The sign-in part of `userData`: the donor Giulia (valdora 1/1024), signed in. */
 export const SIGNED_IN: UserData = {
   IDSezioneDonatore: '1',
@@ -74,6 +83,42 @@ export function refused(error: unknown, fields: Record<string, unknown> = {}): {
   };
 }
 
+const commonText = italianTexts({});
+
+/** A case of a cancellation's outcome: how the reply comes, what the donor is told, whether the main menu follows. */
+export type CancellationCase = readonly [
+  name: string,
+  reply: (answer: (reply: unknown) => void) => void,
+  told: string,
+  toMenu: boolean,
+];
+
+/**
+ * The cancellations of an existing booking that fail, alike in every booking document: after a
+ * reply the main menu follows the message; otherwise the donor stays and may try again.
+ */
+export const FAILED_CANCELLATIONS: readonly CancellationCase[] = [
+  [
+    'refused with a text',
+    (r) => r(refused('Troppo tardi')),
+    `${commonText('AttenzioneProblema')}: Troppo tardi`,
+    true,
+  ],
+  ['refused without a text', (r) => r(refused('')), commonText('AttenzioneProblema'), true],
+  [
+    'answered without MethodOR',
+    (r) => r({ d: '{"BaseOR": {"OperationOK": true}}' }),
+    'Attenzione! {}',
+    false,
+  ],
+  [
+    'not answered',
+    () => wire().sent.at(-1)!.fail(),
+    commonText('AttenzioneErroreDuranteAccessoServer'),
+    false,
+  ],
+];
+
 const CREDENTIALS = ['IDSezioneDonatore', 'NumeroDonatore', 'PIN', 'Timestamp', 'Locale'];
 
 /** The method of a recorded request and the fields of its own (the credentials left out). */
@@ -93,6 +138,16 @@ export function answer(index: number, reply: unknown): void {
 
 export const answerLast = (reply: unknown) => answer(wire().sent.length - 1, reply);
 
+/**
+ * Starts the opened document's booking and refuses its first step with `message`, the reply of a
+ * donor who already holds a booking.
+ */
+export function refuseFirstStep<Opened extends { start(): void }>(opened: Opened, message: string): Opened {
+  opened.start();
+  answerLast(refused(message));
+  return opened;
+}
+
 export const activePageId = () => document.querySelector('.page.is-active')?.id;
 
 /** The texts of the rows a page lists. */
@@ -111,6 +166,18 @@ export function tap(pageId: string, label: string): void {
 }
 
 export const click = (id: string) => document.getElementById(id)!.click();
+
+/**
+ * Clicks a back button while the document stands at `pageIndex` of a history of five entries;
+ * returns the `history.go` calls it made.
+ */
+export function clickBackAt(buttonId: string, pageIndex: number): unknown[][] {
+  const go = vi.spyOn(history, 'go').mockImplementation(() => {});
+  vi.spyOn(history, 'length', 'get').mockReturnValue(5);
+  history.replaceState({ pageIndex }, '');
+  click(buttonId);
+  return go.mock.calls;
+}
 /** Whether the element is shown (not hidden itself). */
 export const shown = (id: string) => !document.getElementById(id)?.hidden;
 export const textOf = (id: string) => document.getElementById(id)?.textContent;

@@ -1,16 +1,6 @@
 /** The pages of the donation booking document, besides its landing page and the side menu. */
-import {
-  actionButton,
-  addPages,
-  type BookingPage,
-  type ExistingBookingTexts,
-  existingBookingPages,
-  listStepPages,
-  localized,
-  noneBlock,
-  paragraphs,
-  summaryBlock,
-} from '../../Common/Booking/bookingPages.ts';
+import { actionButton, localized, noneBlock, summaryBlock } from '../../Common/Booking/bookingPages.ts';
+import { addBookingDocumentPages } from '../../Common/Booking/bookingDocumentPages.ts';
 import { donationStepElements } from '../../Common/Booking/donationSteps.ts';
 import type { TextKey } from './texts.ts';
 
@@ -27,8 +17,6 @@ export const DAY_ICONS = [
   'confermacancellazioneImg',
   'modificawarningImg',
 ];
-
-const stepPage = listStepPages<keyof typeof donationStepElements, TextKey>(donationStepElements);
 
 function confirmContent(): HTMLElement[] {
   const summary = summaryBlock('confermaConferma', [
@@ -61,53 +49,26 @@ function confirmContent(): HTMLElement[] {
   return [summary, noneBlock('confermaNoConferma'), actionButton('prenotazioneInviaButton')];
 }
 
-const EXISTING_BOOKING_TEXTS = {
-  cancel: ['confermacancellazioneSpiegazione1', 'confermacancellazioneSpiegazione2'],
-  replace: ['modificaWarningSpiegazioneSostituzione1', 'modificaWarningSpiegazioneSostituzione2'],
-} as const satisfies ExistingBookingTexts<TextKey>;
-
-function donationPages(): BookingPage[] {
-  const existing = existingBookingPages('', EXISTING_BOOKING_TEXTS, { existingBack: 'bound' });
-  return [
-    stepPage('tipoprelievo', 'Prenotazione', 'prenotazioneTipoPrelievoCosaDonare', {
-      key: 'passaggio1di6',
-      id: 'passaggio1di6',
-    }),
-    stepPage('sezione', 'PrenotazioneHeaderTitle', 'prenotazioneSezioneDoveDonare', {
-      key: 'passaggio2di6',
-      id: 'passaggio2di6',
-    }),
-    stepPage('mesi', 'Prenotazione', 'prenotazioneMesiQuandoDonare', { key: 'passaggio3di6' }, true),
-    stepPage(
-      'settimane',
-      'Prenotazione',
-      'prenotazioneSettimaneInCheSettimana',
-      { key: 'passaggio4di6' },
-      true,
-    ),
-    stepPage('giorni', 'Prenotazione', 'prenotazioneGiorniInCheGiorno', { key: 'passaggio5di6' }, true),
-    stepPage('fasceorarie', 'Prenotazione', 'prenotazioneFasceInCheFascia', { key: 'passaggio6di6' }, true),
-    {
-      id: 'conferma',
-      titleKey: 'Prenotazione',
-      questionKey: 'prenotazioneConfermaDati',
-      caption: { key: 'prenotazioneGrazie' },
-      content: confirmContent(),
-    },
-    {
-      id: 'listamesivuota',
-      titleKey: 'Attenzione',
-      questionKey: 'Prenotazioni',
-      caption: { key: 'NessunaDisponibilita' },
-      content: paragraphs('listamesivuotaSpiegazione', 'listamesivuotaUscita'),
-    },
-    existing.existing,
-    existing.cancel,
-    existing.replace,
-  ];
-}
-
 /** Builds the pages into the document; the script does so as it loads, before the document is ready. */
 export function addDonationPages(): void {
-  addPages(donationPages());
+  addBookingDocumentPages<keyof typeof donationStepElements, TextKey>({
+    elements: donationStepElements,
+    steps: [
+      ['tipoprelievo', 'prenotazioneTipoPrelievoCosaDonare'],
+      ['sezione', 'prenotazioneSezioneDoveDonare'],
+      ['mesi', 'prenotazioneMesiQuandoDonare'],
+      ['settimane', 'prenotazioneSettimaneInCheSettimana'],
+      ['giorni', 'prenotazioneGiorniInCheGiorno'],
+      ['fasceorarie', 'prenotazioneFasceInCheFascia'],
+    ],
+    confirm: { id: 'conferma', content: confirmContent() },
+    noMonths: { id: 'listamesivuota', paragraphs: ['listamesivuotaSpiegazione', 'listamesivuotaUscita'] },
+    existing: {
+      suffix: '',
+      texts: {
+        cancel: ['confermacancellazioneSpiegazione1', 'confermacancellazioneSpiegazione2'],
+        replace: ['modificaWarningSpiegazioneSostituzione1', 'modificaWarningSpiegazioneSostituzione2'],
+      },
+    },
+  });
 }

@@ -4,13 +4,19 @@ import {
   activePageId,
   answerLast,
   bookingSettings,
+  type CancellationCase,
   click,
+  clickBackAt,
   closeMessage,
+  dayIdAhead,
   eachTestAfresh,
+  FAILED_CANCELLATIONS,
   lastRequest,
+  MAIN_MENU,
   messages,
   openDonationBooking,
   refused,
+  refuseFirstStep,
   shown,
   text,
   textOf,
@@ -26,24 +32,15 @@ vi.mock('../../Core/lib/alert.ts', async () => ({ alert: (await import('./test-f
 
 /** The message of a direct appointment made with the app, `days` ahead. */
 const appointment = (days: number, key = '|1|9001') =>
-  `ESISTEPRENOTAZIONEMOBILE|Hai già una prenotazione|${dayId(days)}${key}`;
-const dayId = (days: number) => {
-  const day = new Date(2025, 4, 20 + days);
-  return `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
-};
-const MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
+  `ESISTEPRENOTAZIONEMOBILE|Hai già una prenotazione|${dayIdAhead(days)}${key}`;
 
 eachTestAfresh();
 
 const caption = () => document.querySelector('#prenotazioneesistente .booking-caption')?.textContent;
 
 /** The booking named by the kind step's refusal. */
-async function refusedWith(message: string, settings: UserData = bookingSettings) {
-  const opened = await openDonationBooking(settings);
-  opened.steps.showInizioPrenotazioneStandard();
-  answerLast(refused(message));
-  return opened;
-}
+const refusedWith = async (message: string, settings: UserData = bookingSettings) =>
+  refuseFirstStep(await openDonationBooking(settings), message);
 
 describe('the existing booking named by a refused step', () => {
   it('shows the explanation without a message, offers the actions, and its back button loads the main menu', async () => {
@@ -59,7 +56,7 @@ describe('the existing booking named by a refused step', () => {
       true,
     ]);
     click('prenotazioneesistenteBackButton');
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 
   it.each([
@@ -108,22 +105,9 @@ describe('the existing booking named by a refused step', () => {
 describe('cancellation', () => {
   const cancelButton = () => document.getElementById('confermacancellazioneCancella') as HTMLButtonElement;
 
-  it.each<[string, (reply: typeof answerLast) => void, string, boolean]>([
+  it.each<CancellationCase>([
     ['cancelled', (r) => r(accepted()), text('PrenotazioneCancellataSuccesso'), true],
-    [
-      'refused with a text',
-      (r) => r(refused('Troppo tardi')),
-      `${text('AttenzioneProblema')}: Troppo tardi`,
-      true,
-    ],
-    ['refused without a text', (r) => r(refused('')), text('AttenzioneProblema'), true],
-    [
-      'answered without MethodOR',
-      (r) => r({ d: '{"BaseOR": {"OperationOK": true}}' }),
-      'Attenzione! {}',
-      false,
-    ],
-    ['not answered', () => wire().sent.at(-1)!.fail(), text('AttenzioneErroreDuranteAccessoServer'), false],
+    ...FAILED_CANCELLATIONS,
   ])('%s: the donor is told so', async (_case, reply, told, toMenu) => {
     const { loads } = await refusedWith(appointment(10));
     click('prenotazioneesistenteCancella');
@@ -194,11 +178,7 @@ describe('a booking handed over by the appointments list', () => {
       text('gestionePrenotazioneEsistente'),
       [],
     ]);
-    const back = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(5);
-    history.replaceState({ pageIndex: 2 }, '');
-    click('prenotazioneesistenteBackButton');
-    expect([back.mock.calls, loads]).toEqual([[[-3]], []]);
+    expect([clickBackAt('prenotazioneesistenteBackButton', 2), loads]).toEqual([[[-3]], []]);
   });
 
   it.each([
@@ -227,6 +207,6 @@ describe('a booking handed over by the appointments list', () => {
     wire().sent.at(-1)!.fail();
     expect(messages()).toEqual([text('ImpossibileAccedereAlServerErroreRiprovareOContattare')]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });

@@ -32,7 +32,8 @@ export const bookingSettings: UserData = {
 
 /**
  * Opens the document at the address's `query` for a signed-in donor with these settings: the
- * pages built and bound, no step run yet. Returns the documents it loads from then on.
+ * pages built and bound, no step run yet (`start` runs the first). Returns the documents it loads
+ * from then on.
  */
 export function openDonationBooking(settings: UserData = bookingSettings, query = '') {
   return openBookingDocument({
@@ -48,7 +49,7 @@ export function openDonationBooking(settings: UserData = bookingSettings, query 
       addDonationPages();
       bindConfirmPage();
       existing.bindExistingBookingPages();
-      return { steps, existing };
+      return { steps, existing, start: steps.showInizioPrenotazioneStandard };
     },
   });
 }

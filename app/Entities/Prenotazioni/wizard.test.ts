@@ -11,6 +11,7 @@ import {
   closeMessage,
   lastRequest,
   loadingsLeft,
+  MAIN_MENU,
   messages,
   openDonationBooking,
   refused,
@@ -119,7 +120,7 @@ describe('the steps, kind of donation first', () => {
     expect(messages()).toEqual(['Attenzione! Proposta inviata.']);
     expect(loads).toEqual([]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(/\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });
 

@@ -4,13 +4,18 @@ import {
   activePageId,
   answerLast,
   click,
+  clickBackAt,
   closeMessage,
+  dayIdAhead,
   eachTestAfresh,
   examSettings,
+  FAILED_CANCELLATIONS,
   lastRequest,
+  MAIN_MENU,
   messages,
   openExamBooking,
   refused,
+  refuseFirstStep,
   shown,
   text,
   textOf,
@@ -26,26 +31,17 @@ vi.mock('../../Core/lib/alert.ts', async () => ({ alert: (await import('./test-f
 
 eachTestAfresh();
 
-const MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
-const dayId = (days: number) => {
-  const day = new Date(2025, 4, 20 + days);
-  return `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
-};
 /** An exam booking made with the app, `days` ahead, with its key and department. */
 const examBooking = (days: number, rest = '|12|345|7|Cardiologia d’urgenza & 50%') =>
-  `ESISTEPRENOTAZIONEMOBILE|Hai già un esame|${dayId(days)}${rest}`;
+  `ESISTEPRENOTAZIONEMOBILE|Hai già un esame|${dayIdAhead(days)}${rest}`;
 
 const caption = (page = 'prenotazioneesistenteEsami') =>
   document.querySelector(`#${page} .booking-caption`)?.textContent;
 const actionsShown = () => shown('prenotazioneesistenteEsamiAzioni');
 
 /** The booking named by the department step's refusal. */
-async function refusedWith(message: string, settings: UserData = examSettings) {
-  const opened = await openExamBooking(settings);
-  opened.wizard.showInizioPrenotazioneStandard();
-  answerLast(refused(message));
-  return opened;
-}
+const refusedWith = async (message: string, settings: UserData = examSettings) =>
+  refuseFirstStep(await openExamBooking(settings), message);
 
 describe('the existing exam booking named by a refused step', () => {
   it('tomorrow, inside a limit of 3: the explanation and the province text under it, no actions', async () => {
@@ -61,7 +57,7 @@ describe('the existing exam booking named by a refused step', () => {
     );
     expect(actionsShown()).toBe(false);
     click('prenotazioneesistenteEsamiBackButton');
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 
   it.each<[string, string, Partial<UserData>, boolean]>([
@@ -87,17 +83,22 @@ describe('the existing exam booking named by a refused step', () => {
     ],
     [
       'made by an operator, without leave for those',
-      `ESISTEPRENOTAZIONE|Esame|${dayId(10)}|12|345`,
+      `ESISTEPRENOTAZIONE|Esame|${dayIdAhead(10)}|12|345`,
       {},
       false,
     ],
     [
       'made by an operator, with leave for those',
-      `ESISTEPRENOTAZIONE|Esame|${dayId(10)}|12|345`,
+      `ESISTEPRENOTAZIONE|Esame|${dayIdAhead(10)}|12|345`,
       { PermettiEliminazioneUtenteEventiSanitariAncheVelmora: true },
       true,
     ],
-    ['of a code the exam rules do not name', `ESISTECONVOCAZIONE|Convocato|${dayId(10)}|12|345`, {}, true],
+    [
+      'of a code the exam rules do not name',
+      `ESISTECONVOCAZIONE|Convocato|${dayIdAhead(10)}|12|345`,
+      {},
+      true,
+    ],
     ['where no donor may cancel', examBooking(10), { ConsentiCancellazioneDaUtente: false }, false],
   ])('%s: actions offered %s', async (_case, message, settings, offered) => {
     await refusedWith(message, { ...examSettings, ...settings });
@@ -120,7 +121,7 @@ describe('the existing exam booking named by a refused step', () => {
     answerLast(accepted());
     expect(messages()).toEqual([text('PrenotazioneEsamiCancellataSuccesso')]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 
   it.each([
@@ -142,7 +143,7 @@ describe('the existing exam booking named by a refused step', () => {
   });
 
   it('a message without the key offers no replacement; its cancellation names no key', async () => {
-    await refusedWith(`ESISTEPRENOTAZIONEMOBILE|Hai un esame|${dayId(10)}`);
+    await refusedWith(`ESISTEPRENOTAZIONEMOBILE|Hai un esame|${dayIdAhead(10)}`);
     expect([actionsShown(), shown('prenotazioneesistenteEsamiModifica')]).toEqual([true, false]);
     click('confermacancellazioneEsamiCancella');
     expect(lastRequest()).toEqual({
@@ -151,29 +152,17 @@ describe('the existing exam booking named by a refused step', () => {
     });
   });
 
-  it.each<[string, (reply: typeof answerLast) => void, string, boolean]>([
-    [
-      'refused with a text',
-      (r) => r(refused('Troppo tardi')),
-      `${text('AttenzioneProblema')}: Troppo tardi`,
-      true,
-    ],
-    ['refused without a text', (r) => r(refused('')), text('AttenzioneProblema'), true],
-    [
-      'answered without MethodOR',
-      (r) => r({ d: '{"BaseOR": {"OperationOK": true}}' }),
-      'Attenzione! {}',
-      false,
-    ],
-    ['not answered', () => wire().sent.at(-1)!.fail(), text('AttenzioneErroreDuranteAccessoServer'), false],
-  ])('a cancellation %s: the donor is told so', async (_case, reply, told, toMenu) => {
-    const { loads } = await refusedWith(examBooking(10));
-    click('confermacancellazioneEsamiCancella');
-    reply(answerLast);
-    expect(messages()).toEqual([told]);
-    closeMessage();
-    expect(loads.length).toBe(toMenu ? 1 : 0);
-  });
+  it.each(FAILED_CANCELLATIONS)(
+    'a cancellation %s: the donor is told so',
+    async (_case, reply, told, toMenu) => {
+      const { loads } = await refusedWith(examBooking(10));
+      click('confermacancellazioneEsamiCancella');
+      reply(answerLast);
+      expect(messages()).toEqual([told]);
+      closeMessage();
+      expect(loads.length).toBe(toMenu ? 1 : 0);
+    },
+  );
 });
 
 describe('an exam booking handed over by the appointments list', () => {
@@ -204,11 +193,7 @@ describe('an exam booking handed over by the appointments list', () => {
       [],
       true,
     ]);
-    const back = vi.spyOn(history, 'go').mockImplementation(() => {});
-    vi.spyOn(history, 'length', 'get').mockReturnValue(5);
-    history.replaceState({ pageIndex: 1 }, '');
-    click('prenotazioneesistenteEsamiBackButton');
-    expect([back.mock.calls, loads]).toEqual([[[-2]], []]);
+    expect([clickBackAt('prenotazioneesistenteEsamiBackButton', 1), loads]).toEqual([[[-2]], []]);
   });
 
   it.each([
@@ -238,7 +223,7 @@ describe('an exam booking handed over by the appointments list', () => {
     expect(messages()).toEqual([
       `${text('AttenzioneErrore')} ${text('duranteOperazione')}: La prenotazione indicata non esiste`,
     ]);
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 
   it('not answered: the donor is told, and the main menu follows', async () => {
@@ -247,6 +232,6 @@ describe('an exam booking handed over by the appointments list', () => {
     wire().sent.at(-1)!.fail();
     expect(messages()).toEqual([text('ImpossibileAccedereAlServerErroreRiprovareOContattare')]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });

@@ -34,8 +34,8 @@ export const examSettings: UserData = {
 
 /**
  * Opens the document at the address's `query` for a signed-in donor with these settings: the
- * pages built and bound, the address's presets read, no step run yet. Returns the documents it
- * loads from then on.
+ * pages built and bound, the address's presets read, no step run yet (`start` runs the first).
+ * Returns the documents it loads from then on.
  */
 export function openExamBooking(settings: UserData = examSettings, query = '') {
   return openBookingDocument({
@@ -52,7 +52,7 @@ export function openExamBooking(settings: UserData = examSettings, query = '') {
       bindConfirmPage();
       existing.bindExistingBookingPages();
       wizard.readPresets();
-      return { wizard, existing };
+      return { wizard, existing, start: wizard.showInizioPrenotazioneStandard };
     },
   });
 }

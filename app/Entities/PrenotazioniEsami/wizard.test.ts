@@ -10,6 +10,7 @@ import {
   examSettings,
   lastRequest,
   loadingsLeft,
+  MAIN_MENU,
   messages,
   openExamBooking,
   refused,
@@ -31,7 +32,6 @@ vi.mock('../../Core/lib/alert.ts', async () => ({ alert: (await import('./test-f
 
 eachTestAfresh();
 
-const MENU = /\/Entities\/MenuPrincipale\/MenuPrincipale\.html$/;
 const REPLACING =
   '?sostituisci=1&idReparto=VIS&descReparto=Visita%20d%27idoneit%C3%A0%20100%25&idSezione=12&numero=345';
 const captionOf = (page: string) => document.querySelector(`#${page} .booking-caption`)?.textContent;
@@ -122,7 +122,7 @@ describe('the steps, department first', () => {
     expect(messages()).toEqual(['Attenzione! Esame prenotato.']);
     expect(loads).toEqual([]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });
 
@@ -212,7 +212,7 @@ describe('the department of replace mode', () => {
       0,
     ]);
     closeMessage();
-    expect(loads).toEqual([expect.stringMatching(MENU)]);
+    expect(loads).toEqual([expect.stringMatching(MAIN_MENU)]);
   });
 });
 

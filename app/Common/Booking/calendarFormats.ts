@@ -6,7 +6,7 @@
  * The calendar's ids are the server's: the app passes them back unchanged and reads as dates only
  * the day ids it shows.
  */
-import { isValued } from '../../Core/lib/values.ts';
+import { isValued, wholeNumberOf } from '../../Core/lib/values.ts';
 import { type CustomReply, type OperationOutcome, replyRecord } from '../../Core/orvaajax.ts';
 
 const CALENDAR_SERVICE = 'CalendarioDonatoreWS.asmx';
@@ -71,12 +71,10 @@ export function labelEntries(map: LabelMap, order: LabelOrder): LabelEntry[] {
 // ---------------------------------------------------------------------------------------------
 // The values of the maps, each read into the type in which it travels back.
 
-const WHOLE_NUMBER = /^\d{1,15}$/;
-
 function wholeNumber(value: unknown, what: string): number {
-  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value;
-  if (typeof value === 'string' && WHOLE_NUMBER.test(value)) return Number(value);
-  throw new CalendarReplyFault(`${what} non valido: ${JSON.stringify(value)}`);
+  const number = wholeNumberOf(value);
+  if (number === null) throw new CalendarReplyFault(`${what} non valido: ${JSON.stringify(value)}`);
+  return number;
 }
 
 /** A kind of donation: sent back as a JSON text, also when the reply gives a number. */

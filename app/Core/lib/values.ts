@@ -10,6 +10,15 @@ export function isValued(value: unknown): boolean {
   return value !== '' && value !== 'null' && value !== 'undefined' && !value.includes('Nessun valore');
 }
 
+/**
+ * A whole number as the servers send one: a number, or a text of up to 15 digits (no sign, blank or
+ * other character); null for anything else.
+ */
+export function wholeNumberOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
+}
+
 /** True only for a plain record without fields of its own. */
 export function isEmptyObject(value: unknown): boolean {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Date)

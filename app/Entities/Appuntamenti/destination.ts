@@ -5,6 +5,7 @@
  * both whole numbers in decimal ("P_" before a proposal not yet approved).
  */
 import type { UserData } from '../../Common/userData.ts';
+import { wholeNumberOf } from '../../Core/lib/values.ts';
 import { isDonationType, type DonatoreAppuntamento } from './appointmentKinds.ts';
 
 export type MessageKey =
@@ -20,14 +21,8 @@ export type Destination =
   | { group: 'donazione' | 'esame' | 'prenotazione' | 'prenotazioneesame'; key: string | null }
   | { message: MessageKey };
 
-/** A part of a key: a whole number, as a number or a text of digits; null for anything else. */
-function keyPart(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : null;
-}
-
 function key(section: unknown, number: unknown, prefix = ''): string | null {
-  const [sectionId, recordNumber] = [keyPart(section), keyPart(number)];
+  const [sectionId, recordNumber] = [wholeNumberOf(section), wholeNumberOf(number)];
   return sectionId === null || recordNumber === null ? null : `${prefix}${sectionId}&${recordNumber}`;
 }
 

@@ -6,6 +6,7 @@
 import { examActions } from '../../Common/Booking/bookingActions.ts';
 import { existingBookingScreen } from '../../Common/Booking/existingBookingScreen.ts';
 import { examReplaceQuery } from '../../Common/Booking/replaceMode.ts';
+import { wholeNumberOf } from '../../Core/lib/values.ts';
 import { gate } from './requests.ts';
 
 export const EXAM_DOCUMENT = 'Entities/PrenotazioniEsami/PrenotazioniEsami';
@@ -36,13 +37,11 @@ export const showPrenotazioneEsistentePage = (message: string, fromLookup = fals
 
 export const bindExistingBookingPages = (): void => screen.bind();
 
-const WHOLE_NUMBER = /^\d{1,15}$/;
-
 /** An exam booking handed over by the appointments list: "<section>&<number>", else null. */
 export function handedOverExamBooking(value: string | null): { sectionId: number; number: number } | null {
   const [section = '', number = ''] = (value ?? '').split('&');
-  if (!WHOLE_NUMBER.test(section) || !WHOLE_NUMBER.test(number)) return null;
-  return { sectionId: Number(section), number: Number(number) };
+  const [sectionId, bookingNumber] = [wholeNumberOf(section), wholeNumberOf(number)];
+  return sectionId === null || bookingNumber === null ? null : { sectionId, number: bookingNumber };
 }
 
 /** Looks up an exam booking handed over by the appointments list and shows it. */

@@ -197,10 +197,11 @@ describe('DonatoreAppuntamento', () => {
   it('ahead: today and later, and the one without a day; none of them past', async () => {
     const ahead = await list<Appointment>('DonatoreAppuntamento', appointments(1));
     expect(await count('DonatoreAppuntamento', appointments(1))).toBe(6);
+    // The exam appointment is her exam booking, on the first blood-test session 5 days ahead.
     expect(ahead.map((a) => [a.Tipo, a.DataXCG, a.OraXCG])).toEqual([
+      [2, '20250526', '09:00'],
       [3, '20250523', '08:00'],
       [0, '20250523', '14:45'],
-      [2, '20250521', '09:15'],
       [9, '20250521', '11:00'],
       [5, '20250520', '10:30'],
       [5, null, null],

@@ -253,7 +253,7 @@ describe('Donatore: the record the card and the profile read', () => {
       TotaleDonazioni: 28,
       DataUltimaDonazioneXCG: '20250408',
     });
-    expect(await record(lukas, false, 'de-DE')).toMatchObject({ TipoUltimaDonazione: 'Plasma (Apherese)' });
+    expect(await record(lukas, false, 'de-DE')).toMatchObject({ TipoUltimaDonazione: 'Plasmapherese' });
   });
 
   it('reads the donor by his own key, and counts him once', async () => {

@@ -70,7 +70,7 @@ describe('the profile summary', () => {
         ['Persönliche Auswahl', 'Klicken Sie zur Überprüfung'],
         ['Blutgruppe', 'A NEG'],
         ['Verfügbarkeit', 'Mo Mi Fr '],
-        ['Tagebuch', '22/08/23 Plasma (Apherese)'],
+        ['Tagebuch', '22/08/23 Plasmapherese'],
         ['Zusammenfassung', 'Spenden insgesamt: 12'],
       ],
     ],

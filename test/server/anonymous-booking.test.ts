@@ -75,7 +75,7 @@ describe('admission of anonymous calls', () => {
   it('answers the steps of both calendars like a signed-in call, with every part OK', async () => {
     const kinds = await anonymous('GetElencoTipiPrelievo', {});
     expect(kinds).toMatchObject({ BaseOR: { OperationOK: true }, LoginOR: { OperationOK: true } });
-    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', 'Plasma (aferesi)': 'PL' });
+    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', Plasmaferesi: 'PL' });
     const departments = await anonymous('GetElencoRepartiEsami', { IDSezioneEsami: 1 });
     expect(Object.values(departments['Reparti'] as object)).toContain('ECG');
   });

@@ -91,7 +91,7 @@ const refusal = (reply: Reply) => {
 describe('a booking from the first step to the confirmation', () => {
   it('offers what is free step by step and leaves exactly one booking', async () => {
     const kinds = await calendar('GetElencoTipiPrelievo', { SostituisciPrenotazioneEsistente: false });
-    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', 'Plasma (aferesi)': 'PL' });
+    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', Plasmaferesi: 'PL' });
 
     const places = await calendar('GetElencoSediPrelievo', {
       IDTipoDonazione: 'SI',

@@ -186,6 +186,39 @@ export function entityBody(
   };
 }
 
+export interface EntityReply {
+  readonly ok: boolean;
+  readonly error: string;
+  readonly result: unknown;
+}
+
+/**
+ * An entity operation of a demo donor, as the app sends it. A reply refused before the operation
+ * (request or credential) throws; the operation's own outcome and result are answered.
+ */
+export async function entityCall(
+  app: FastifyInstance,
+  donor: DonorKey,
+  name: string,
+  operation: string,
+  argument: unknown,
+  { province = 'valdora', locale = 'it-IT', timestamp = stampOf(NOW) } = {},
+): Promise<EntityReply> {
+  const path = service(province, `${name}WS.asmx`, operation);
+  const d = (await callD(app, path, entityBody(donor, argument, locale, timestamp))) as {
+    BaseOperationReply: { OperationOK: boolean };
+    LoginOperationReply: { OperationOK: boolean };
+    OperationReply: { OperationReply: { OperationOK: boolean; Error: string }; Result: unknown };
+  };
+  if (d.BaseOperationReply.OperationOK !== true || d.LoginOperationReply.OperationOK !== true)
+    throw new Error(`${path}: refused before the operation: ${JSON.stringify(d)}`);
+  return {
+    ok: d.OperationReply.OperationReply.OperationOK,
+    error: d.OperationReply.OperationReply.Error,
+    result: d.OperationReply.Result,
+  };
+}
+
 /** An authenticated custom call of a demo donor; answers the parsed reply record. */
 export function customCall(
   app: FastifyInstance,

@@ -6,7 +6,7 @@
  * pages (ids below) are the same in every document that holds a donation booking.
  */
 import { type KindId, type PlaceId, readKindId, readPlaceId } from './calendarFormats.ts';
-import { listElementsOf } from './bookingPages.ts';
+import { listElementsOf } from './pageElements.ts';
 import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
 import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
 import type { FailedRequest } from '../../Core/transport.ts';

@@ -7,7 +7,7 @@
  */
 import { toConfigurableCase } from '../../Core/lib/text.ts';
 import { type Department, readDepartmentId, readExamSectionId } from './calendarFormats.ts';
-import { listElementsOf } from './bookingPages.ts';
+import { listElementsOf } from './pageElements.ts';
 import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
 import type { Choice, ListStep, WizardStep } from './stepEngine.ts';
 

@@ -26,20 +26,12 @@ import {
   type LabelOrder,
 } from './calendarFormats.ts';
 import type { ReplyGate } from './replyGate.ts';
-import { backButtonOf, captionOf } from './bookingPages.ts';
+import { backButtonOf, captionOf, type ListElements } from './pageElements.ts';
 
 /** What the donor chose at a step: the value sent back and the label he saw. */
 export interface Choice<V> {
   readonly value: V;
   readonly label: string;
-}
-
-/** Element ids of a list step's page. */
-export interface ListElements {
-  /** The block around the list, hidden while the "none" block shows. */
-  readonly block: string;
-  readonly list: string;
-  readonly none: string;
 }
 
 /**

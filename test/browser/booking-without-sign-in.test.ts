@@ -267,7 +267,14 @@ describe('the presets of the address', () => {
     await shows(app, 'registrazioneScegliProfilo');
     await app.page.locator('#prenotazioneSemplificataEsami').click();
     await shows(app, 'reparto');
+    // The section comes first: its request names no department at all, and its rows bear their ids.
+    expect(sent.find((r) => r.method === 'GetElencoSezioniEsami')?.argument).not.toHaveProperty('IDReparto');
     expect(sent.find((r) => r.method === 'GetElencoRepartiEsami')?.argument['IDSezioneEsami']).toBe(7);
+    expect(
+      await app.page
+        .locator('#sezioneEsamiSezioneListView > li')
+        .evaluateAll((rows) => rows.map((row) => row.id)),
+    ).toEqual(['sezioneEsamiSezioneId7', 'sezioneEsamiSezioneId1']);
     await app.close();
 
     const other = await openIn(suite, 'it-IT');
@@ -289,6 +296,8 @@ describe('the presets of the address', () => {
     await shows(app, 'sezione');
     await poll(() => app.dialogs.at(-1)).toMatch(/^Errore di configurazione/);
     expect(await visiblePage(app)).toBe('sezione');
+    // The rows bear their ids in this order too.
+    expect(await app.page.locator('#sezioneSedePrelievoId1').count()).toBe(1);
     await app.close();
   });
 });

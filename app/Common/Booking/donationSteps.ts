@@ -99,6 +99,7 @@ export function donationSteps(config: DonationStepsConfig): WizardStep<DonationC
     method: 'GetElencoSediPrelievo',
     map: 'SediPrelievo',
     row: ({ label, value }) => ({ value: readPlaceId(value), label }),
+    rowId: ({ value }) => `sezioneSedePrelievoId${value}`,
     elements: donationStepElements.sezione,
     ...firstStep('kind', 'IDTipoDonazione'),
     ...(config.onPlacesFault ? { onFault: config.onPlacesFault } : {}),

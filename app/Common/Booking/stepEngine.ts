@@ -50,6 +50,8 @@ export interface ListStep<C, K extends keyof C> {
   readonly order: LabelOrder;
   /** One map entry as a row's choice; throws (a `CalendarReplyFault`) for a value of the wrong form. */
   row(entry: LabelEntry, wizard: Wizard<C>): Choice<C[K]>;
+  /** The element id of a choice's row, where the row is to be found by it. */
+  rowId?(choice: Choice<C[K]>): string;
   readonly elements: ListElements;
   /** False: the step's request shows no waiting popup (default: it does). */
   readonly loading?: false;
@@ -254,7 +256,10 @@ export class StepEngine<C> implements Wizard<C> {
     for (const entry of entries) {
       const choice = step.row(entry, this) as Choice<unknown>;
       choices.push(choice);
-      list.append(listRow({ content: choice.label, onTap: () => this.tapped(position, choice) }));
+      const id = step.rowId?.(choice as never);
+      list.append(
+        listRow({ content: choice.label, onTap: () => this.tapped(position, choice), ...(id ? { id } : {}) }),
+      );
     }
     return choices;
   }

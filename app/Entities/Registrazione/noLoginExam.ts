@@ -65,6 +65,7 @@ export function registrazioneEsamiSenzaLoginPreparePage(): void {
     examSteps({
       sectionFirst: session.userData.ScambiaPrimiPassaggi === true,
       replacing: () => null,
+      absentDepartment: 'omitted',
       onExistingBooking: (message) => showNoLoginExistingBooking('Esami', message),
       onSectionsFault: () => alert(Locale.t('ImpossibileRecuperareSezioni'), goToMenu),
       sectionPreset: (sections) => presetRow(presets.idSezioneEsamiPreset, sections, 'reparto', false),

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type AppPage, useBrowserSuite } from './harness.ts';
+import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 import {
   chooseProvince,
   openIn,
@@ -104,6 +105,12 @@ const BOOKED = 'Attenzione! La prenotazione è registrata. Ti aspettiamo!';
 /** After the message the registration document starts afresh (through the main menu). */
 const leftTheForm = (app: AppPage) =>
   app.page.waitForURL((url) => !url.hash.includes('conferma'), { timeout: 10_000 });
+
+/** A reply of the calendar as the test writes its body; `d` the reply record's text. */
+const replyWith = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
+const NOT_JSON = { d: '<html><body>Errore del server</body></html>' };
+const WITHOUT_OUTCOME = { d: JSON.stringify({ BaseOR: { OperationOK: true, Error: '' } }) };
+const MALFORMED = common.AttenzioneErroreRispostaMalformata[0];
 
 const calls = (method: string) =>
   dev()
@@ -411,6 +418,22 @@ describe('the booking form', () => {
     await app.close();
   });
 
+  it.each([
+    ['that is no JSON', NOT_JSON, MALFORMED],
+    ['without an outcome', WITHOUT_OUTCOME, common.AttenzioneProblemiComunicazioneServer[0]],
+    ['without a record', {}, common.AttenzioneProblemiComunicazioneServer[0]],
+  ])('tells of a booking reply %s in the app’s words, keeping the form', async (_case, body, told) => {
+    const app = await atConfirm();
+    await fillForm(app, sara);
+    await app.page.route('**/PrenotaOrario', (route) => route.fulfill(replyWith(body)));
+    await app.page.locator('#prenotazioneInviaButton').click();
+    await poll(() => app.dialogs.at(-1)).toBe(told);
+    expect(await visiblePage(app)).toBe('conferma');
+    expect(await app.page.inputValue('#nomeDonatore')).toBe('Sara');
+    expect(await app.page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
+    await app.close();
+  });
+
   it('keeps the form when the slot filled up meanwhile, and a double tap books once', async () => {
     const app = await atConfirm();
     await fillForm(app, sara);
@@ -508,6 +531,25 @@ describe('the deletion by cancellation code', () => {
     await poll(() => app.dialogs.at(-1)).toBe('La prenotazione è stata cancellata con successo.');
     await app.page.waitForURL((url) => !url.hash.includes('sezioneEliminaAppuntamentoNoLogin'));
     expect(paolo()?.cancelledAt).not.toBeNull();
+    await app.close();
+  });
+
+  it('tells of a reply it cannot read in the app’s words, keeping the form for another try', async () => {
+    const app = await atDeletion();
+    for (const [body, told] of [
+      [NOT_JSON, MALFORMED],
+      [WITHOUT_OUTCOME, MALFORMED],
+      [{}, common.AttenzioneErroreRispostaAssente[0]],
+    ] as const) {
+      await app.page.route('**/CancellaPrenotazioneDaCodiceCancellazione', (route) =>
+        route.fulfill(replyWith(body)),
+      );
+      await deleteWith(app, 'Paolo', 'Verdi', 'K7QM2XD9');
+      await poll(() => app.dialogs.at(-1)).toBe(told);
+      await app.page.unroute('**/CancellaPrenotazioneDaCodiceCancellazione');
+      expect(await visiblePage(app)).toBe('sezioneEliminaAppuntamentoNoLogin');
+    }
+    expect(paolo()?.cancelledAt).toBeNull();
     await app.close();
   });
 

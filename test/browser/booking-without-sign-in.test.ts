@@ -92,9 +92,7 @@ async function fillForm(app: AppPage, person: Person, suffix = ''): Promise<void
   await page.fill(`#cognomeDonatore${suffix}`, person.surname);
   await page.locator(`#sedeDonatore${suffix}Autocomplete`).pressSequentially(person.seat, { delay: 50 });
   await page.locator(`#sedeDonatore${suffix}Listview .list-row`, { hasText: person.seatRow }).click();
-  // The date field opens its picker when reached: it is filled last but one, and the picker closed.
   await page.fill(`#dataNascitaDonatore${suffix}`, person.birthDate);
-  await page.keyboard.press('Escape');
   if (person.email) await page.fill(`#emailDonatore${suffix}`, person.email);
   if (person.mobile) await page.fill(`#cellulareDonatore${suffix}`, person.mobile);
   await page.check(`#registrazioneDatiPersonaliAccettoPrenotazione${suffix}`);
@@ -309,9 +307,27 @@ describe('the presets of the address', () => {
   });
 });
 
+declare global {
+  interface Window {
+    /** How often a page asked a field to show its picker. */
+    __pickersShown?: number;
+  }
+}
+
+/** Counts, in every document from now on, the pickers the page itself opens. */
+function countPickers(): void {
+  window.__pickersShown = 0;
+  const showPicker = HTMLInputElement.prototype.showPicker;
+  HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+    window.__pickersShown!++;
+    showPicker.call(this);
+  };
+}
+
 describe('the booking form', () => {
-  async function atConfirm(): Promise<AppPage> {
+  async function atConfirm(prepare?: (app: AppPage) => Promise<void>): Promise<AppPage> {
     const app = await openIn(suite, 'it-IT');
+    await prepare?.(app);
     await toChoice(app);
     await app.page.locator('#prenotazioneSemplificata').click();
     await donationToConfirm(app);
@@ -355,6 +371,26 @@ describe('the booking form', () => {
     expect(await messages(app)).toHaveLength(5);
     expect(await app.page.locator('#registrazioneDatiPersonaliAccettoPrenotazione-error').count()).toBe(1);
     expect(calls('PrenotaOrario')).toEqual([]);
+    await app.close();
+  });
+
+  it('takes a birth date typed from the keyboard, and Tab moves on past it', async () => {
+    const app = await atConfirm(async (opened) => void (await opened.context.addInitScript(countPickers)));
+    const { keyboard } = app.page;
+    await app.page.locator('#nomeDonatore').focus();
+    await keyboard.type('Sara');
+    await keyboard.press('Tab');
+    await keyboard.type('Bianchi');
+    await keyboard.press('Tab');
+    // Day and month alike, whichever order the browser's language gives the field's parts.
+    await keyboard.type('05051992');
+    expect(await app.page.inputValue('#dataNascitaDonatore')).toBe('1992-05-05');
+    // Tab passes what is left of the field's own parts, then goes on to the seat.
+    const focused = () => app.page.evaluate(() => document.activeElement?.id);
+    for (let presses = 0; presses < 3 && (await focused()) === 'dataNascitaDonatore'; presses++)
+      await keyboard.press('Tab');
+    expect(await focused()).toBe('sedeDonatoreAutocomplete');
+    expect(await app.page.evaluate(() => window.__pickersShown)).toBe(0);
     await app.close();
   });
 

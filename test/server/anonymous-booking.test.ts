@@ -80,6 +80,15 @@ describe('admission of anonymous calls', () => {
     expect(Object.values(departments['Reparti'] as object)).toContain('ECG');
   });
 
+  it('takes the exam sections without a department, which a person names only once chosen', async () => {
+    const sections = (await anonymous('GetElencoSezioniEsami', {}))['SezioniEsami'];
+    expect(Object.values(sections as object).sort()).toEqual([1, 7]);
+    expect(await anonymous('GetElencoSezioniEsami', { IDReparto: 'ECG' })).toMatchObject({
+      MethodOR: { OperationOK: true },
+      SezioniEsami: { 'Ospedale di Valdora - Ambulatorio': 1 },
+    });
+  });
+
   it.each([
     ['a province without bookings without sign-in', 'pianalto', 'GetElencoTipiPrelievo', null],
     [

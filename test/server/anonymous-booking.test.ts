@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { customCall, giulia, JSON_TYPE, service, stampOf, testServer, wrapped } from './helpers';
+import {
+  customCall,
+  descriptorFields,
+  giulia,
+  JSON_TYPE,
+  service,
+  stampOf,
+  testServer,
+  wrapped,
+} from './helpers';
 
 // Bookings without sign-in. The server's clock stands at Tuesday 20 May 2025, 10:30; the first
 // bookable donation day is Thursday 22 May at the hospital (point 1), the first exam day Friday 23
@@ -45,12 +54,6 @@ const person = {
   EmailNonCodificato: '',
   IDSezioneTesseraNonCodificato: '7',
 };
-
-function descriptorFields(descriptor: string) {
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor.split('|');
-  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
-}
 
 async function donationSlot(day = '20250522'): Promise<Record<string, unknown>> {
   const chosen = { SedeDonatore: 1, TipoDonazione: 'SI' };

@@ -4,6 +4,7 @@ import type { LimitSettings } from '../../server/config';
 import type { ErrorCode } from '../../server/errors';
 import {
   callD,
+  descriptorFields,
   giulia,
   JSON_TYPE,
   login,
@@ -76,18 +77,7 @@ async function slotFields(app: FastifyInstance, calendar: 'donation' | 'exam', d
       : ['GetFasceOrariePerEsami', { SezioneEsami: 1, Reparto: 'EMO' }];
   const reply = await anonymous(app, method, { ...chosen, GiornoDonazione: day });
   const [descriptor] = Object.values(reply['FasceOrarie'] as Record<string, string>);
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor!.split('|');
-  return {
-    ...chosen,
-    GiornoDonazione: day,
-    IDPPFOD,
-    FasciaOraria,
-    TipoCalendario,
-    IDSezioneCalendario,
-    NumeroCalendario,
-    NumeroMacchina,
-  };
+  return { ...chosen, GiornoDonazione: day, ...descriptorFields(descriptor!) };
 }
 
 /** A person of the booking form; `n` makes the name and the mobile number his own. */

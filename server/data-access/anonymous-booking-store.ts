@@ -96,6 +96,7 @@ function toRecord(row: Row): AnonymousBookingRecord {
 
 export class AnonymousBookingStore {
   readonly #active: Statement<[string, string, string, string, string], Row>;
+  readonly #activeFrom: Statement<[string, AnonymousCalendar, string], Row>;
   readonly #all: Statement<[], Row>;
   readonly #insert: Statement<unknown[], { id: number }>;
   readonly #cancel: Statement<[string, string, number]>;
@@ -104,6 +105,9 @@ export class AnonymousBookingStore {
     this.#active = db.prepare(`${WITH_SLOT}
       WHERE a.province_id = ? AND a.surname_key = ? AND a.name_key = ? AND a.cancelled_at IS NULL
         AND (? = '' OR a.calendar = ?)
+      ORDER BY a.id`);
+    this.#activeFrom = db.prepare(`${WITH_SLOT}
+      WHERE a.province_id = ? AND a.calendar = ? AND a.cancelled_at IS NULL AND COALESCE(de.day, ee.day) >= ?
       ORDER BY a.id`);
     this.#all = db.prepare(`${WITH_SLOT} ORDER BY a.province_id, a.id`);
     this.#insert = db.prepare(`
@@ -128,6 +132,11 @@ export class AnonymousBookingStore {
   ): AnonymousBookingRecord[] {
     const which = calendar ?? '';
     return this.#active.all(provinceId, nameKey(surname), nameKey(name), which, which).map(toRecord);
+  }
+
+  /** The bookings not cancelled of one calendar whose day is `fromDay` ("YYYYMMDD") or later. */
+  activeFrom(provinceId: string, calendar: AnonymousCalendar, fromDay: string): AnonymousBookingRecord[] {
+    return this.#activeFrom.all(provinceId, calendar, fromDay).map(toRecord);
   }
 
   /** Every booking, the cancelled ones too. */

@@ -403,6 +403,27 @@ describe('the booking form', () => {
     await app.close();
   });
 
+  it('takes no longer texts than the province keeps, and no birth date before 1900', async () => {
+    const app = await atConfirm();
+    const long = (length: number) => 'x'.repeat(length);
+    await fillForm(app, {
+      ...sara,
+      name: long(150),
+      surname: long(150),
+      email: `${long(300)}@example.org`,
+      mobile: '+39 333 555 0777 1234 5678',
+      birthDate: '1899-12-31',
+    });
+    const lengths = ['nomeDonatore', 'cognomeDonatore', 'emailDonatore', 'cellulareDonatore'].map(
+      async (id) => (await app.page.inputValue(`#${id}`)).length,
+    );
+    expect(await Promise.all(lengths)).toEqual([100, 100, 254, 20]);
+    await app.page.locator('#prenotazioneInviaButton').click();
+    expect(await messages(app)).toEqual(['La data di nascita inserita non è una data valida.']);
+    expect(calls('PrenotaOrario')).toEqual([]);
+    await app.close();
+  });
+
   it('looks a seat up once per pause in typing, and a late reply to an older text loses', async () => {
     const app = await atConfirm();
     let first = true;

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { customCall, giulia, lukas, marco, service, stampOf, testServer, type DonorKey } from './helpers';
+import {
+  customCall,
+  descriptorFields,
+  giulia,
+  lukas,
+  marco,
+  service,
+  stampOf,
+  testServer,
+  type DonorKey,
+} from './helpers';
 
 // The server's clock stands at Tuesday 20 May 2025, 10:30. Valdora's exam calendar has a days limit
 // of 3, so its first bookable day is Friday 23 May. Exam section 1 (the hospital's outpatients'
@@ -52,18 +62,11 @@ const noReplace = { IDSezione: null, Numero: null, SostituisciPrenotazioneEsiste
 
 /** The booking request of the confirm page, from a slot descriptor. */
 function booking(section: number, department: string, day: string, descriptor: string, replace = {}) {
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor.split('|');
   return {
     SezioneEsami: section,
     Reparto: department,
     GiornoDonazione: day,
-    IDPPFOD,
-    FasciaOraria,
-    TipoCalendario,
-    IDSezioneCalendario,
-    NumeroCalendario,
-    NumeroMacchina,
+    ...descriptorFields(descriptor),
     ...noReplace,
     ...replace,
   };

@@ -151,6 +151,13 @@ export const shortSignIn = (own: Record<string, unknown> = {}): Record<string, u
   ...own,
 });
 
+/** The booking's fields of a slot descriptor ("type|section|number|slot id|band|machine"). */
+export function descriptorFields(descriptor: string) {
+  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
+    descriptor.split('|');
+  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
+}
+
 /** Demo donors the records and booking tests sign in as, besides Giulia (see docs/server.md). */
 export const lukas = { province: 'valdora', sectionId: 1, number: 1187 } as const;
 export const anna = { province: 'valdora', sectionId: 2, number: 305 } as const;

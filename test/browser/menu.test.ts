@@ -181,6 +181,54 @@ describe('the side menu from the keyboard', () => {
   });
 });
 
+describe("the side menu's icons", () => {
+  it('load when the menu first opens, in the places and sizes they take once loaded', async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    // Held until the test lets them through, so that the menu is seen before and after they arrive.
+    const held: Array<() => Promise<void>> = [];
+    await app.page.route(
+      /\/Images\/Icons\/menu_[a-z_]+\.png/,
+      (route) => void held.push(() => route.continue()),
+    );
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'), { waitUntil: 'domcontentloaded' });
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'attached' });
+    // The menu is in place, its list revealed, and still closed: not one icon is asked for.
+    await expect
+      .poll(() => app.page.locator('#splashMenuDiv').evaluate((list) => (list as HTMLElement).hidden), {
+        timeout: 10_000,
+      })
+      .toBe(false);
+    expect(held).toHaveLength(0);
+
+    await app.page.locator('#tesserino .menu-button').click();
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+    const boxes = () =>
+      app.page.$$eval('#menuListview > li:not([hidden]) img', (images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return [box.left, box.top, box.width, box.height];
+        }),
+      );
+    const before = await boxes();
+    expect(before.map(([, , width, height]) => [width, height])).toEqual(before.map(() => [60, 60]));
+    await expect.poll(() => held.length).toBe(13);
+    for (const release of held) await release();
+    await expect
+      .poll(() =>
+        app.page.$$eval('#menuListview > li:not([hidden]) img', (images) =>
+          images.every(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await boxes()).toEqual(before);
+    await app.close();
+  });
+});
+
 describe("a newcomer's side menu", () => {
   // Each record entry, and what its page shows once it is filled.
   const records: Array<[entry: string, filled: string]> = [

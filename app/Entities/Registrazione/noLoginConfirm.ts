@@ -6,7 +6,6 @@
  * reply that cannot be read says so in the reply check's words. The form stays as filled, and the
  * slots are asked again when the person goes back to them (the slot may have filled up).
  */
-import { unreadableReplyText } from '../../Core/orvaajax.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import { bookingSender } from '../../Common/Booking/bookingSender.ts';
@@ -60,7 +59,6 @@ export function noLoginConfirm(config: NoLoginConfirmConfig): NoLoginConfirm {
     method: config.method,
     buttonId: `prenotazione${suffix}InviaButton`,
     booked: config.booked,
-    unreadable: (_fault, body) => unreadableReplyText(body),
     withoutOutcome: 'refused',
     showExisting: (message) => showNoLoginExistingBooking(suffix, message),
     refused: () => booking?.askAgain(),

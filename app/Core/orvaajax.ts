@@ -317,6 +317,9 @@ export function outcomeError(part: OperationOutcome | null | undefined): string 
   return error === undefined || error === null ? '' : String(error);
 }
 
+/** The step a reply part stands for, as the reply check names it: none for `BaseOR`. */
+export type PartStep = 'duranteLogin' | 'duranteOperazione' | null;
+
 /**
  * Whether a custom method's reply may be used. Otherwise the donor is shown why (the first failing
  * part, in the order base, sign-in, method) and the caller stops.
@@ -331,19 +334,27 @@ export function CheckCustomResponse(risposta: unknown): risposta is CustomReply 
     alert(Locale.t('AttenzioneErroreRispostaMalformata'));
     return false;
   }
-  const checks: [OperationOutcome | null | undefined, string | null][] = [
+  const checks: [OperationOutcome | null | undefined, PartStep][] = [
     [reply.BaseOR, null],
     [reply.LoginOR, 'duranteLogin'],
     [reply.MethodOR, 'duranteOperazione'],
   ];
   for (const [part, during] of checks) {
     if (!isValued(part) || customOk(part!.OperationOK)) continue;
-    const prefix =
-      during === null ? Locale.t('AttenzioneErrore') : `${Locale.t('AttenzioneErrore')} ${Locale.t(during)}`;
-    alert(`${prefix}: ${outcomeError(part)}`);
+    alert(refusedPartText(during, outcomeError(part)));
     return false;
   }
   return true;
+}
+
+/**
+ * What the reply check says of a refused part: "AttenzioneErrore", the step it failed in ("during
+ * the sign-in", "during the operation") when the part names one, ": " and the part's `Error`.
+ */
+export function refusedPartText(during: PartStep, error: string): string {
+  const prefix =
+    during === null ? Locale.t('AttenzioneErrore') : `${Locale.t('AttenzioneErrore')} ${Locale.t(during)}`;
+  return `${prefix}: ${error}`;
 }
 
 /**

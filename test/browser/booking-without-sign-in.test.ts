@@ -18,7 +18,9 @@ import {
 // bookings without sign-in and offers exam booking; its demo Paolo Verdi holds a booking with the
 // code "K7QM2XD9".
 
-const suite = useBrowserSuite();
+// One booking a day from one address, so that a second booking meets the limit; every test starts
+// from a reset store and makes one booking at most besides.
+const suite = useBrowserSuite({ limits: { anonymousBookingsPerAddressPerDay: 1 } });
 beforeEach(() => suite.server.server.dev.reset());
 
 const dev = () => suite.server.server.dev;
@@ -109,6 +111,9 @@ const replyWith = (body: unknown) => ({ contentType: 'application/json', body: J
 const NOT_JSON = { d: '<html><body>Errore del server</body></html>' };
 const WITHOUT_OUTCOME = { d: JSON.stringify({ BaseOR: { OperationOK: true, Error: '' } }) };
 const MALFORMED = common.AttenzioneErroreRispostaMalformata[0];
+/** A refused booking, told as the reply check tells a refused operation. */
+const refusedWith = (error: string) =>
+  `${common.AttenzioneErrore[0]} ${common.duranteOperazione[0]}: ${error}`;
 
 const calls = (method: string) =>
   dev()
@@ -479,6 +484,11 @@ describe('the booking form', () => {
     ['that is no JSON', NOT_JSON, MALFORMED],
     ['without an outcome', WITHOUT_OUTCOME, common.AttenzioneProblemiComunicazioneServer[0]],
     ['without a record', {}, common.AttenzioneProblemiComunicazioneServer[0]],
+    [
+      'refusing without a reason',
+      { d: JSON.stringify({ MethodOR: { OperationOK: false, Error: '' } }) },
+      common.AttenzioneProblemiComunicazioneServer[0],
+    ],
   ])('tells of a booking reply %s in the app’s words, keeping the form', async (_case, body, told) => {
     const app = await atConfirm();
     await fillForm(app, sara);
@@ -491,12 +501,40 @@ describe('the booking form', () => {
     await app.close();
   });
 
+  it('tells of the limit of bookings from one address with its wait, keeping the form', async () => {
+    const app = await atConfirm();
+    await fillForm(app, sara);
+    await app.page.locator('#prenotazioneInviaButton').click();
+    await poll(() => app.dialogs.at(-1)).toBe(BOOKED);
+    await leftTheForm(app);
+    const held = dev().anonymousBookings().length;
+
+    await toChoice(app);
+    await app.page.locator('#prenotazioneSemplificata').click();
+    await donationToConfirm(app);
+    const luca = { ...sara, name: 'Luca', surname: 'Ferraro', mobile: undefined, email: 'luca@example.org' };
+    await fillForm(app, luca);
+    await app.page.locator('#prenotazioneInviaButton').click();
+    await poll(() => app.dialogs.at(-1)).toBe(
+      refusedWith('Troppe prenotazioni senza accesso da questa rete: riprova tra 24 ore.'),
+    );
+    expect(await visiblePage(app)).toBe('conferma');
+    expect(await app.page.inputValue('#nomeDonatore')).toBe('Luca');
+    expect(await app.page.inputValue('#emailDonatore')).toBe('luca@example.org');
+    expect(await app.page.locator('#registrazioneDatiPersonaliAccettoPrenotazione').isChecked()).toBe(true);
+    expect(await app.page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
+    expect(dev().anonymousBookings()).toHaveLength(held);
+    await app.close();
+  });
+
   it('keeps the form when the slot filled up meanwhile, and a double tap books once', async () => {
     const app = await atConfirm();
     await fillForm(app, sara);
     dev().fillSlot('valdora', Number(await app.page.inputValue('#IDPPFOD')));
     await app.page.locator('#prenotazioneInviaButton').click();
-    await poll(() => app.dialogs.at(-1)).toBe('Attenzione! Problemi di comunicazione con il server.');
+    await poll(() => app.dialogs.at(-1)).toBe(
+      refusedWith('La fascia oraria scelta è al completo: scegline un’altra.'),
+    );
     expect(await visiblePage(app)).toBe('conferma');
     expect(await app.page.inputValue('#nomeDonatore')).toBe('Sara');
 

@@ -4,6 +4,7 @@ import { CARD, lukas, persistentStore, seedSignIn, type DemoDonor, type SeedOpti
 import { recordEntityCalls } from './records-wire.ts';
 import { openIn, shows, storedUserData, toChoice } from './registration-roads.ts';
 import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
+import card from '../../app/Entities/Tesserino/Tesserino.texts.json';
 
 const suite = useBrowserSuite();
 
@@ -204,6 +205,30 @@ describe('the card when the sign-in does not hold', () => {
     expect((await persistentStore(app)).Loadings).toBe('0');
     await app.close();
   });
+});
+
+describe('the card when its request fails', () => {
+  it.each([
+    ['it-IT', 0],
+    ['de-DE', 1],
+  ] as const)(
+    'in %s: the not-present block says so in the app’s words, without a status',
+    async (language, index) => {
+      const app = await suite.open();
+      await app.page.route('**/DonatoreWS.asmx/GetEntities', (route) =>
+        route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' }),
+      );
+      await seedSignIn(app, suite.server, { stored: { ChosenLanguage: language } });
+      await app.page.goto(app.url(CARD));
+      await app.page.locator('#tesserinoNonPresente').waitFor({ state: 'visible' });
+      expect(await textOf(app, '#tesserinoNonPresenteLabel')).toBe(
+        `${card.tesserinoErroreRicercaDonatore[index]}: ${common.AttenzioneErroreDuranteAccessoServer[index]}`,
+      );
+      expect(await app.page.locator('#tesserinoPresente').isHidden()).toBe(true);
+      expect((await persistentStore(app)).Loadings).toBe('0');
+      await app.close();
+    },
+  );
 });
 
 describe('the card’s timers', () => {

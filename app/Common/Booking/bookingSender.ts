@@ -1,12 +1,18 @@
 /**
  * The send button of a booking's confirm page and the booking it sends. The button is off while
  * the booking is under way, so that one tap (or a double tap) books once; a booked slot keeps it
- * off until the main menu follows the message. The outcome is judged by `MethodOR` alone.
+ * off until the main menu follows the message. The outcome is judged by `MethodOR` alone; a reply
+ * that cannot be read is told in the reply check's words, never as the reply's own text.
  */
 import { setEnabled } from '../../Core/framework/controls.ts';
 import { alert } from '../../Core/lib/alert.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import { AlertServerMessageError, outcomeError, replyRecord } from '../../Core/orvaajax.ts';
+import {
+  AlertServerMessageError,
+  outcomeError,
+  replyRecord,
+  unreadableReplyText,
+} from '../../Core/orvaajax.ts';
 import { goToMenu, session } from '../orvaglb.ts';
 import { Locale } from '../Language/Locale.ts';
 import { calendarMethod, CalendarReplyFault, existingBookingOfRefusal } from './calendarFormats.ts';
@@ -35,8 +41,6 @@ export interface BookingSenderConfig {
   readonly held?: () => boolean;
   /** The message once the slot is booked, from the reply. */
   booked(reply: Readonly<Record<string, unknown>>): string;
-  /** The message for a reply that cannot be read: the fault met, and the reply's body. */
-  unreadable(fault: unknown, body: unknown): string;
   /** What a reply without `MethodOR` is: one that cannot be read (the default), or a refusal. */
   readonly withoutOutcome?: 'unreadable' | 'refused';
   /** A refusal that names the donor's existing booking. */
@@ -73,8 +77,8 @@ export function bookingSender(config: BookingSenderConfig): BookingSender {
       if (typeof method === 'object' && method !== null) outcome = method;
       else if (config.withoutOutcome === 'refused') outcome = {};
       else throw new CalendarReplyFault('MethodOR assente');
-    } catch (fault) {
-      alert(config.unreadable(fault, body));
+    } catch {
+      alert(unreadableReplyText(body));
       return false;
     }
     if (outcome.OperationOK === true) {

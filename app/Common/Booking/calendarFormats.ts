@@ -27,15 +27,6 @@ export function methodOutcome(body: unknown): OperationOutcome {
   return method;
 }
 
-/** A fault as the donor is shown it: its own fields as JSON ("{}" for a fault that has none). */
-export function faultJson(fault: unknown): string {
-  try {
-    return JSON.stringify(fault) ?? '{}';
-  } catch {
-    return '{}';
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Label maps: display label → the value sent back when the donor taps that label.
 

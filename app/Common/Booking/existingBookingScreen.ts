@@ -21,6 +21,7 @@ import {
   type OperationOutcome,
   outcomeError,
   replyRecord,
+  unreadableReplyText,
 } from '../../Core/orvaajax.ts';
 import { goToMenu, session } from '../orvaglb.ts';
 import type { UserData } from '../userData.ts';
@@ -34,7 +35,6 @@ import {
   type Department,
   type ExistingBooking,
   existingBookingOfRefusal,
-  faultJson,
   isExistingBookingMessage,
   methodOutcome,
   splitExistingBookingMessage,
@@ -199,9 +199,9 @@ export function existingBookingScreen(flow: ExistingBookingFlow): ExistingBookin
         let outcome: OperationOutcome;
         try {
           outcome = methodOutcome(body);
-        } catch (fault) {
+        } catch {
           stay();
-          alert(`${t('Attenzione')}! ${faultJson(fault)}`);
+          alert(unreadableReplyText(body));
           return;
         }
         if (outcome.OperationOK === true) alert(t(flow.cancelledKey), goToMenu);

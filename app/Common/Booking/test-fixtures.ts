@@ -108,9 +108,16 @@ export const FAILED_CANCELLATIONS: readonly CancellationCase[] = [
   [
     'answered without MethodOR',
     (r) => r({ d: '{"BaseOR": {"OperationOK": true}}' }),
-    'Attenzione! {}',
+    commonText('AttenzioneErroreRispostaMalformata'),
     false,
   ],
+  [
+    'answered with no JSON',
+    (r) => r({ d: '<html>Errore</html>' }),
+    commonText('AttenzioneErroreRispostaMalformata'),
+    false,
+  ],
+  ['answered without d', (r) => r({}), commonText('AttenzioneErroreRispostaAssente'), false],
   [
     'not answered',
     () => wire().sent.at(-1)!.fail(),

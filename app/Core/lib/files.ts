@@ -17,6 +17,14 @@ import { fileNameOf, mimeTypeOf, plainFileName, typeIdentifierOf } from './fileN
 import { isCordova } from '../../Common/orvaurl.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 
+/**
+ * The address as a message or a log line may show it: without its query and fragment, which for a
+ * report carry its one-time ticket, a credential.
+ */
+function shownAddress(address: string): string {
+  return address.split(/[?#]/, 1)[0]!;
+}
+
 /** Absolute and URI-encoded, as a window or the native side needs it; existing escapes stay as they are. */
 function absoluteAddress(address: string): string {
   return new URL(address, document.baseURI).href;
@@ -36,7 +44,7 @@ export function openFile(address: string): void {
       const fileName = fileNameOf(address, reply.header('Content-Disposition'));
       if (fileName === null) {
         pendingWindow?.close();
-        alert(`${Locale.t('openFileNameExtNotFound')} ${address}`);
+        alert(`${Locale.t('openFileNameExtNotFound')} ${shownAddress(address)}`);
         return;
       }
       if (!isCordova) showInWindow(pendingWindow, address);
@@ -44,7 +52,7 @@ export function openFile(address: string): void {
     },
     () => {
       pendingWindow?.close();
-      alert(Locale.t('openFileNotFound').replaceAll('{path}', address));
+      alert(Locale.t('openFileNotFound').replaceAll('{path}', shownAddress(address)));
     },
   );
 }
@@ -75,7 +83,7 @@ function openLocalFile(address: string): void {
   const typeIdentifier = typeIdentifierOf(address);
   const files = platform.files();
   if (typeIdentifier === null || !files) {
-    log('openFile: nessuna applicazione per aprire ', address);
+    log('openFile: nessuna applicazione per aprire ', shownAddress(address));
     return;
   }
   files.openWithIdentifier(address, typeIdentifier);
@@ -133,7 +141,7 @@ function downloadAndView(address: string, fileName: string): void {
         (error) => {
           const code = errorCode(error);
           alert(`Download error, code ${code}`);
-          log('download error source ', source, ' target ', entryPath, ' code ', code);
+          log('download error source ', shownAddress(source), ' target ', entryPath, ' code ', code);
           hideFilePopup();
         },
       ),

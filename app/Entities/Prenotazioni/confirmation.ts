@@ -16,7 +16,6 @@ import {
   bookedSlotFields,
   type DayId,
   displayDay,
-  faultJson,
   type KindId,
   type PlaceId,
   type SlotDescriptor,
@@ -24,7 +23,7 @@ import {
 import { replaceFields } from '../../Common/Booking/replaceMode.ts';
 import { showPrenotazioneEsistentePage } from './existingBooking.ts';
 import { gate } from './requests.ts';
-import { attention, t } from './texts.ts';
+import { t } from './texts.ts';
 
 const element = (id: string) => document.getElementById(id);
 const readBox = () => element('lettoPreConfermaPrenotazioneCheckbox') as HTMLInputElement | null;
@@ -49,7 +48,6 @@ const sender = bookingSender({
   buttonId: 'prenotazioneInviaButton',
   held: () => noticeToRead && readBox()?.checked !== true,
   booked: (reply) => donationBookedText(reply['MessaggioPrenotazione']),
-  unreadable: (fault) => attention(faultJson(fault)),
   showExisting: (message) => showPrenotazioneEsistentePage(message),
   refused: () => booking?.wizard.askAgainOnReturn('slot'),
 });

@@ -8,8 +8,3 @@ export type TextKey = keyof typeof groupTexts | keyof typeof commonTexts;
 export function t(key: TextKey): string {
   return Locale.t(key);
 }
-
-/** "Attenzione! " and the text, as the booking's outcome messages read. */
-export function attention(text: string): string {
-  return `${t('Attenzione')}! ${text}`;
-}

@@ -325,8 +325,19 @@ describe('the booking', () => {
       [text('AttenzioneProblema')],
       'conferma',
     ],
-    ['answered without MethodOR', (i) => answer(i, { d: '{}' }), ['Attenzione! {}'], 'conferma'],
-    ['answered with no JSON', (i) => answer(i, { d: 'nessuna risposta' }), ['Attenzione! {}'], 'conferma'],
+    [
+      'answered without MethodOR',
+      (i) => answer(i, { d: '{}' }),
+      [text('AttenzioneErroreRispostaMalformata')],
+      'conferma',
+    ],
+    [
+      'answered with no JSON',
+      (i) => answer(i, { d: 'nessuna risposta' }),
+      [text('AttenzioneErroreRispostaMalformata')],
+      'conferma',
+    ],
+    ['answered without d', (i) => answer(i, {}), [text('AttenzioneErroreRispostaAssente')], 'conferma'],
     [
       'not answered',
       (i) => wire().sent[i]!.fail({ statusText: 'error' }),

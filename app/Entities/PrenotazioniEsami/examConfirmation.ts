@@ -11,7 +11,6 @@ import {
   bookedSlotFields,
   type DayId,
   displayDay,
-  faultJson,
   type SlotDescriptor,
 } from '../../Common/Booking/calendarFormats.ts';
 import type { ExamChoices } from '../../Common/Booking/examSteps.ts';
@@ -37,8 +36,6 @@ const sender = bookingSender({
   method: 'PrenotaOrarioEsami',
   buttonId: 'prenotazioneEsamiInviaButton',
   booked: () => `${t('Attenzione')}! ${String(session.userData.MessaggioConfermaPrenotazione)}`,
-  // A fixed text, followed without a blank by the fault.
-  unreadable: (fault) => `Attenzione!${faultJson(fault)}`,
   showExisting: (message) => showPrenotazioneEsistentePage(message),
   refused: () => booking?.wizard.askAgainOnReturn('slot'),
 });

@@ -322,8 +322,14 @@ describe('the booking', () => {
       'confermaEsami',
     ],
     ['refused without a text', refused(''), [text('AttenzioneProblema')], 'confermaEsami'],
-    ['answered without MethodOR', { d: '{}' }, ['Attenzione!{}'], 'confermaEsami'],
-    ['answered with no JSON', { d: 'nessuna risposta' }, ['Attenzione!{}'], 'confermaEsami'],
+    ['answered without MethodOR', { d: '{}' }, [text('AttenzioneErroreRispostaMalformata')], 'confermaEsami'],
+    [
+      'answered with no JSON',
+      { d: 'nessuna risposta' },
+      [text('AttenzioneErroreRispostaMalformata')],
+      'confermaEsami',
+    ],
+    ['answered without d', {}, [text('AttenzioneErroreRispostaAssente')], 'confermaEsami'],
     [
       'refused with an existing booking',
       refused('ESISTEPRENOTAZIONEMOBILE|Hai già un esame|20250610|1|9101'),

@@ -2,11 +2,15 @@
  * The confirm page of a booking without sign-in (donation: no suffix; exam: "Esami"): the summary
  * of the choices, the slot's hidden fields and the booking form, and the booking itself
  * (`bookingSender`: the send button is off while a booking is under way, so one tap books once).
- * Any refusal, and a reply without an outcome, says only that the booking did not go through; a
- * reply that cannot be read says so in the reply check's words. The form stays as filled, and the
- * slots are asked again when the person goes back to them (the slot may have filled up).
+ * A refusal with the province's reason (a full slot, a limit with the wait) shows that reason as the
+ * reply check shows a refused operation, so that the person knows whether and when to try again; a
+ * refusal without one, and a reply without an outcome, says only that the booking did not go
+ * through; a reply that cannot be read says so in the reply check's words. The form stays as
+ * filled, and the slots are asked again when the person goes back to them (the slot may have
+ * filled up).
  */
-import { unreadableReplyText } from '../../Core/orvaajax.ts';
+import { isValued } from '../../Core/lib/values.ts';
+import { refusedPartText } from '../../Core/orvaajax.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import { bookingSender } from '../../Common/Booking/bookingSender.ts';
@@ -60,11 +64,13 @@ export function noLoginConfirm(config: NoLoginConfirmConfig): NoLoginConfirm {
     method: config.method,
     buttonId: `prenotazione${suffix}InviaButton`,
     booked: config.booked,
-    unreadable: (_fault, body) => unreadableReplyText(body),
     withoutOutcome: 'refused',
     showExisting: (message) => showNoLoginExistingBooking(suffix, message),
     refused: () => booking?.askAgain(),
-    refusedText: () => Locale.t('AttenzioneProblemiComunicazioneServer'),
+    refusedText: (error) =>
+      isValued(error)
+        ? refusedPartText('duranteOperazione', error)
+        : Locale.t('AttenzioneProblemiComunicazioneServer'),
   });
 
   return {

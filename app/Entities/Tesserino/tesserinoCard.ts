@@ -7,6 +7,7 @@ import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { log } from '../../Core/log.ts';
 import type { FailedRequest } from '../../Core/transport.ts';
+import { serverAccessFailureText } from '../../Core/orvaajax.ts';
 import { GetEntities, ReadByKey } from '../../Core/orvarm.ts';
 import { isCordova } from '../../Common/orvaurl.ts';
 import { recordUserData } from '../../Common/Records/recordGroup.ts';
@@ -155,9 +156,12 @@ function showCard(records: Donatore[] | null): void {
   drainLoading();
 }
 
-/** A refused request has been told to the donor by the entity call; a failed one is shown here. */
+/**
+ * A refused request has been told to the donor by the entity call; a failed one is shown here, in
+ * the frame's words: its status and reply text mean nothing to a donor.
+ */
 function showRequestFailure(failure?: FailedRequest): void {
-  const detail = failure === undefined ? '' : JSON.stringify(failure);
+  const detail = failure === undefined ? '' : serverAccessFailureText();
   showNotPresent(`${t('tesserinoErroreRicercaDonatore')}: ${detail}`);
 }
 

@@ -1,0 +1,108 @@
+/**
+ * Grows a seeded development store to a chosen size for the server benchmark: `records` donations
+ * and as many kept appointments for the bench donor (every other appointment naming one of his
+ * donations, as a section's would), and the booking calendars multiplied `slots` times (copies of
+ * every collection point and exam section with all their sessions and slots). One transaction,
+ * prepared statements and set-based copies, so that even the largest size is laid in a second.
+ */
+import type { Database } from 'better-sqlite3';
+import { addDays, todayId } from '../server/day-id';
+
+export interface StoreSize {
+  /** donations and appointments of the bench donor */
+  readonly records: number;
+  /** how many times the booking calendars' points, sessions and slots are laid (1: the seed's) */
+  readonly slots: number;
+}
+
+export interface BenchDonor {
+  readonly province: string;
+  readonly sectionId: number;
+  readonly number: number;
+}
+
+// Numbers far above the seed's, so that the added rows never meet a seeded key.
+const FIRST_DONATION = 1_000_000;
+const FIRST_APPOINTMENT = 2_000_000;
+const COPY_STRIDE = 10_000_000;
+
+function addRecords(db: Database, donor: BenchDonor, records: number): void {
+  const point = db
+    .prepare<[string], { id: number; kind: string }>(
+      `SELECT p.id, k.id AS kind FROM collection_points p, donation_kinds k
+       WHERE p.province_id = ? AND k.province_id = p.province_id ORDER BY p.id, k.id LIMIT 1`,
+    )
+    .get(donor.province);
+  if (point === undefined) throw new Error(`no collection point in ${donor.province}`);
+  const donation = db.prepare(`
+    INSERT INTO donations (province_id, section_id, number, donor_section_id, donor_number, donated_at, point_id, kind_id)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const appointment = db.prepare(`
+    INSERT INTO appointments (province_id, section_id, number, donor_section_id, donor_number, type, day, time,
+      place, activity, mobile, with_exam, with_donation, donation_section_id, donation_number)
+    VALUES (?, ?, ?, ?, ?, 1, ?, '08:30', 'Sede', 'Donazione', 0, 0, ?, ?, ?)`);
+  const today = todayId(Date.now);
+  for (let i = 0; i < records; i++) {
+    // A donation every few days back from yesterday, an appointment a day before each.
+    const day = addDays(today, -1 - 3 * i);
+    const number = FIRST_DONATION + i;
+    donation.run(
+      donor.province,
+      donor.sectionId,
+      number,
+      donor.sectionId,
+      donor.number,
+      `${day}083000`,
+      point.id,
+      point.kind,
+    );
+    const names = i % 2 === 0;
+    appointment.run(
+      donor.province,
+      donor.sectionId,
+      FIRST_APPOINTMENT + i,
+      donor.sectionId,
+      donor.number,
+      addDays(day, -1),
+      names ? 1 : 0,
+      names ? donor.sectionId : null,
+      names ? number : null,
+    );
+  }
+}
+
+/** Lays `copies` more of every collection point and exam section, with their sessions and slots. */
+function multiplySlots(db: Database, copies: number): void {
+  const ks = JSON.stringify(Array.from({ length: copies }, (_, i) => i + 1));
+  const statements = [
+    `INSERT INTO collection_points (province_id, id, section_id, name, proposals)
+     SELECT p.province_id, p.id + c.value * 1000, p.section_id, p.name || ' ' || c.value, p.proposals
+     FROM collection_points p, json_each(@ks) c`,
+    `INSERT INTO calendar_entries (province_id, section_id, number, point_id, day)
+     SELECT e.province_id, e.section_id, e.number + c.value * ${COPY_STRIDE}, e.point_id + c.value * 1000, e.day
+     FROM calendar_entries e, json_each(@ks) c`,
+    `INSERT INTO calendar_slots (province_id, id, entry_section_id, entry_number, kind_id, band, machine, capacity, taken_elsewhere)
+     SELECT s.province_id, s.id + c.value * ${COPY_STRIDE}, s.entry_section_id, s.entry_number + c.value * ${COPY_STRIDE},
+       s.kind_id, s.band, s.machine, s.capacity, s.taken_elsewhere
+     FROM calendar_slots s, json_each(@ks) c`,
+    `INSERT INTO exam_sections (province_id, id, section_id, name)
+     SELECT x.province_id, x.id + c.value * 1000, x.section_id, x.name || ' ' || c.value
+     FROM exam_sections x, json_each(@ks) c`,
+    `INSERT INTO exam_sessions (province_id, section_id, number, exam_section_id, day)
+     SELECT e.province_id, e.section_id, e.number + c.value * ${COPY_STRIDE}, e.exam_section_id + c.value * 1000, e.day
+     FROM exam_sessions e, json_each(@ks) c`,
+    `INSERT INTO exam_slots (province_id, id, session_section_id, session_number, department_id, band, machine, capacity, taken_elsewhere)
+     SELECT s.province_id, s.id + c.value * ${COPY_STRIDE}, s.session_section_id, s.session_number + c.value * ${COPY_STRIDE},
+       s.department_id, s.band, s.machine, s.capacity, s.taken_elsewhere
+     FROM exam_slots s, json_each(@ks) c`,
+  ];
+  for (const sql of statements) db.prepare(sql).run({ ks });
+}
+
+/** Grows the store in one transaction; the seed's own rows stay as they are. */
+export function growStore(db: Database, donor: BenchDonor, size: StoreSize): void {
+  db.transaction(() => {
+    addRecords(db, donor, size.records);
+    if (size.slots > 1) multiplySlots(db, size.slots - 1);
+  })();
+}

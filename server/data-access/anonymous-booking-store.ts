@@ -61,11 +61,12 @@ interface Row {
   band: string;
 }
 
-// The slot's day and band, from the calendar the booking is in.
+// The slot's day and band, from the calendar the booking is in. A person's bookings are read by
+// the person index, which the planner would pass over for the order of the ids.
 const WITH_SLOT = `
   SELECT a.*,
     COALESCE(de.day, ee.day) AS day, COALESCE(ds.band, es.band) AS band
-  FROM anonymous_bookings a
+  FROM anonymous_bookings a INDEXED BY anonymous_bookings_by_person
   LEFT JOIN calendar_slots ds ON a.calendar = 'donation' AND ds.province_id = a.province_id AND ds.id = a.slot_id
   LEFT JOIN calendar_entries de
     ON de.province_id = ds.province_id AND de.section_id = ds.entry_section_id AND de.number = ds.entry_number
@@ -105,7 +106,8 @@ export class AnonymousBookingStore {
       WHERE a.province_id = ? AND a.surname_key = ? AND a.name_key = ? AND a.cancelled_at IS NULL
         AND (? = '' OR a.calendar = ?)
       ORDER BY a.id`);
-    this.#all = db.prepare(`${WITH_SLOT} ORDER BY a.province_id, a.id`);
+    this.#all = db.prepare(`${WITH_SLOT} -- every row
+      ORDER BY a.province_id, a.id`);
     this.#insert = db.prepare(`
       INSERT INTO anonymous_bookings (province_id, id, calendar, slot_id, name, surname, name_key, surname_key,
         birth_date, phone, email, seat_section_id, code_salt, code_hash, created_at)

@@ -2,7 +2,8 @@ import type { Database, Statement } from 'better-sqlite3';
 import { emailKey, nameKey, phoneKey } from './donor-keys';
 
 // The records that the province's web services read and write. Every statement is prepared once
-// and takes its values as bound parameters.
+// and takes its values as bound parameters. Without statistics the planner may walk a province's
+// donors in key order rather than sort the few it looks up, so such lookups name their index.
 
 export interface ProvinceRecord {
   readonly id: string;
@@ -125,15 +126,19 @@ export class ProvinceStore {
       `SELECT ${DONOR_COLUMNS} FROM donors WHERE province_id = ? AND section_id = ? AND number = ?`,
     );
     this.#donorsByBirth = db.prepare(`
-      SELECT ${DONOR_COLUMNS} FROM donors
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_birth
       WHERE province_id = ? AND birth_date = ? AND name_key = ? AND surname_key = ?
       ORDER BY section_id, number`);
+    // One indexed lookup a contact; a donor reached by both is answered once.
     this.#donorsByContact = db.prepare(`
-      SELECT ${DONOR_COLUMNS} FROM donors
-      WHERE province_id = @province AND ((@phone <> '' AND phone_key = @phone) OR (@email <> '' AND email_key = @email))
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_phone
+      WHERE province_id = @province AND @phone <> '' AND phone_key = @phone
+      UNION
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_email
+      WHERE province_id = @province AND @email <> '' AND email_key = @email
       ORDER BY section_id, number`);
     this.#allDonors = db.prepare(
-      `SELECT ${DONOR_COLUMNS} FROM donors
+      `SELECT ${DONOR_COLUMNS} FROM donors -- every row
        ORDER BY (SELECT position FROM provinces WHERE id = province_id), section_id, number`,
     );
     this.#setSalted = db.prepare(

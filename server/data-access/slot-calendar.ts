@@ -163,7 +163,7 @@ export class SlotCalendar<Slot, Booking> {
       AND b.province_id = ? AND b.donor_section_id = ? AND b.donor_number = ? AND slot.day >= ?
       ORDER BY slot.day, slot.band`);
     this.#booking = db.prepare(`${BOOKINGS} AND b.province_id = ? AND b.section_id = ? AND b.number = ?`);
-    this.#allBookings = db.prepare(`${BOOKINGS}
+    this.#allBookings = db.prepare(`${BOOKINGS} -- every row
       ORDER BY b.province_id, b.section_id, b.number`);
     this.#nextNumber = db.prepare(
       `SELECT COALESCE(MAX(number), ${tables.firstNumberLessOne}) + 1 AS next FROM ${bookings} WHERE province_id = ? AND section_id = ?`,

@@ -570,6 +570,9 @@ const steps: readonly string[] = [
   CREATE INDEX donor_privacy_items_by_donor ON donor_privacy_items (province_id, donor_section_id, donor_number);
   CREATE INDEX exam_sessions_by_day ON exam_sessions (province_id, day);
   CREATE INDEX appointments_by_donation ON appointments (province_id, donation_section_id, donation_number);
+  -- A donor's appointments and donations by day, the order of his appointments' pages.
+  CREATE INDEX appointments_by_donor_day ON appointments (province_id, donor_section_id, donor_number, day);
+  CREATE INDEX donations_by_donor_day ON donations (province_id, donor_section_id, donor_number, substr(donated_at, 1, 8));
   DROP INDEX bookings_by_slot;
   CREATE INDEX bookings_by_slot ON bookings (province_id, slot_id) WHERE cancelled_at IS NULL;
   DROP INDEX exam_bookings_by_slot;

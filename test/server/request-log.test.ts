@@ -144,6 +144,8 @@ describe('no secret in the logs', () => {
     });
     await app.inject({ method: 'GET', url: `/tracker/VelmoraMobile.json?password=${pin}` });
 
+    // The lines are written once the turn of the event loop that answered the requests is over.
+    await new Promise((resolve) => setImmediate(resolve));
     const requestLines = lines.filter((line) => line.includes('"msg":"request"'));
     expect(requestLines).toHaveLength(9);
     // the logger's own clock and process id are numbers that a six-digit PIN could match by chance
@@ -164,5 +166,39 @@ describe('no secret in the logs', () => {
       reason: 'DIGEST_MISMATCH',
       fields: ['Cellulare', 'Mail', 'ReturnSalted', 'ParamSalted', 'PIN', 'Timestamp', 'Locale'],
     });
+  });
+});
+
+describe('lines and entries written after the reply', () => {
+  it('keeps the request log complete for a reader as soon as the reply has come', async () => {
+    const { app } = await testServer();
+    try {
+      await app.inject({ method: 'GET', url: '/tracker/VelmoraMobile.json?ts=1' });
+      expect(app.dev.requests().map((entry) => entry.path)).toEqual(['/tracker/VelmoraMobile.json?ts=1']);
+      await app.inject({ method: 'GET', url: '/valdora/' });
+      const listed = (
+        await app.inject({ method: 'GET', url: '/dev/requests', headers: { host: '127.0.0.1' } })
+      ).json<{ path: string }[]>();
+      expect(listed.map((entry) => entry.path)).toEqual(['/tracker/VelmoraMobile.json?ts=1', '/valdora/']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('writes every line still pending when the server closes, redacted', async () => {
+    const lines: string[] = [];
+    const { app } = await testServer({ logger: { destination: { write: (line) => void lines.push(line) } } });
+    await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        app.inject({
+          method: 'GET',
+          url: `/valdora/Client/Entities/Esami/VisualizzaReferto.aspx?ticket=t${n}`,
+        }),
+      ),
+    );
+    await app.close();
+    const written = lines.filter((line) => line.includes('"msg":"request"'));
+    expect(written).toHaveLength(20);
+    expect(written.join('\n')).not.toMatch(/ticket=/);
   });
 });

@@ -36,6 +36,18 @@ describe('redacted addresses', () => {
     ],
     ['/x?%E0%A4%A=1', '/x?%E0%A4%A=1'],
     ['/index.html', '/index.html'],
+    // below a download page's name, whatever follows it
+    ...[
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx;jsessionid=1',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx%2Fextra',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto%2Easpx',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto%2easpx/x%ZZ',
+      '/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspxfoo',
+      '/valdora/Client/Entities/Modulistica/ScaricaModulo.Aspx/../x',
+    ].map((path) => [`${path}?ticket=ab12&PIN=x`, `${path}?[redacted]`]),
+    ['/x?a=.aspx&pin=1', '/x?a=.aspx&pin=[redacted]'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
@@ -183,6 +195,19 @@ describe('lines and entries written after the reply', () => {
     } finally {
       await app.close();
     }
+  });
+
+  it('drops the ticket of an address below the view page that no route answers', async () => {
+    const lines: string[] = [];
+    const { app } = await testServer({ logger: { destination: { write: (line) => void lines.push(line) } } });
+    const url = '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra?ticket=0123456789abcdef';
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect(app.dev.requests().at(-1)?.path).toBe(
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra?[redacted]',
+    );
+    await app.close();
+    expect(lines.join('\n')).toContain('VisualizzaReferto.aspx/extra?[redacted]');
+    expect(lines.join('\n')).not.toContain('0123456789abcdef');
   });
 
   it('writes every line still pending when the server closes, redacted', async () => {

@@ -12,8 +12,9 @@
  *   npm run bench:server -- [--records=10,100,1000,10000] [--slots=1,100] [--seconds=1]
  *     [--rounds=3] [--connections=50] [--generators=2] [--budget=0.3]
  *
- * The load table runs on the store of the first size of each list. Figures only: it never fails on
- * a number. The machine's other work shows in the figures; the ratios, taken in one round, less.
+ * The load table runs on the store of the first size of each list (`--rounds=0` leaves it out).
+ * Figures only: it never fails on a number. The machine's other work shows in the figures; the
+ * ratios, taken in one round, less.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
@@ -501,5 +502,5 @@ console.log(
     .map((n) => n.toFixed(2))
     .join(', ')}`,
 );
-await loadTable({ records: RECORDS[0] ?? 10, slots: SLOTS[0] ?? 1 });
+if (ROUNDS > 0) await loadTable({ records: RECORDS[0] ?? 10, slots: SLOTS[0] ?? 1 });
 await perCallTable();

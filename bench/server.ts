@@ -122,94 +122,78 @@ interface Step {
   readonly request: (c: Credential | null) => LoadRequest;
 }
 
-const NO_REPLACE = {
-  IDSezione: null,
-  Numero: null,
-  Proposta: false,
-  SostituisciPrenotazioneEsistente: false,
+/** What a booking calendar's six steps send, as its screens send them. */
+interface CalendarSteps {
+  /** the first two steps: the name shown, the method, its own fields */
+  readonly first: readonly (readonly [string, string, Record<string, unknown>])[];
+  /** the name of the first two steps' replace flag */
+  readonly firstFlag: string;
+  /** the months, weeks, days and slots methods */
+  readonly later: readonly [string, string, string, string];
+  /** the place and kind that every later step names */
+  readonly choice: Record<string, unknown>;
+  /** the replace fields of the months, weeks and days steps (sent only when signed in) */
+  readonly replace: Record<string, unknown>;
+}
+
+const DONATION: CalendarSteps = {
+  first: [
+    ['kinds', 'GetElencoTipiPrelievo', {}],
+    ['places', 'GetElencoSediPrelievo', { IDTipoDonazione: 'SI' }],
+  ],
+  firstFlag: 'SostituisciPrenotazioneEsistente',
+  later: [
+    'GetMesiPerDonazione',
+    'GetSettimanePerDonazione',
+    'GetGiorniPerDonazione',
+    'GetFasceOrariePerDonazione',
+  ],
+  choice: { SedeDonatore: 1, TipoDonazione: 'SI' },
+  replace: { IDSezione: null, Numero: null, Proposta: false, SostituisciPrenotazioneEsistente: false },
 };
 
-function donationSteps(choices: Choices): Step[] {
+const EXAM: CalendarSteps = {
+  first: [
+    ['exam departments', 'GetElencoRepartiEsami', {}],
+    ['exam sections', 'GetElencoSezioniEsami', { IDReparto: 'EMO' }],
+  ],
+  firstFlag: 'sostituisciPrenotazioneEsistente',
+  later: ['GetMesiPerEsami', 'GetSettimanePerEsami', 'GetGiorniPerEsami', 'GetFasceOrariePerEsami'],
+  choice: { SezioneEsami: 1, Reparto: 'EMO' },
+  replace: { SostituisciPrenotazioneEsistente: false },
+};
+
+/** The six steps of a calendar; without sign-in the app sends no replace fields. */
+function calendarSteps(calendar: CalendarSteps, choices: Choices): Step[] {
   const start = todayId(Date.now);
-  const place = { SedeDonatore: 1, TipoDonazione: 'SI' };
-  // Without sign-in the app sends no replace fields.
-  const replace = (c: Credential | null) => (c === null ? {} : NO_REPLACE);
-  const flag = (c: Credential | null) => (c === null ? {} : { SostituisciPrenotazioneEsistente: false });
+  const signedIn = (c: Credential | null, fields: Record<string, unknown>) => (c === null ? {} : fields);
+  const [months, weeks, days, slots] = calendar.later;
+  const later: [string, string, Record<string, unknown>, boolean][] = [
+    ['months', months, { StartDate: start }, true],
+    ['weeks', weeks, { StartDate: start, Month: choices.month }, true],
+    ['days', days, { StartDate: choices.week[0], EndDate: choices.week[1] }, true],
+    ['slots', slots, { GiornoDonazione: choices.day }, false],
+  ];
+  const prefix = calendar === EXAM ? 'exam ' : '';
   return [
-    { name: 'kinds', request: (c) => calendarCall('GetElencoTipiPrelievo', flag(c), c) },
-    {
-      name: 'places',
-      request: (c) => calendarCall('GetElencoSediPrelievo', { IDTipoDonazione: 'SI', ...flag(c) }, c),
-    },
-    {
-      name: 'months',
-      request: (c) => calendarCall('GetMesiPerDonazione', { ...place, StartDate: start, ...replace(c) }, c),
-    },
-    {
-      name: 'weeks',
+    ...calendar.first.map(([name, method, own]): Step => ({
+      name,
+      request: (c) => calendarCall(method, { ...own, ...signedIn(c, { [calendar.firstFlag]: false }) }, c),
+    })),
+    ...later.map(([name, method, own, replaces]): Step => ({
+      name: `${prefix}${name}`,
       request: (c) =>
         calendarCall(
-          'GetSettimanePerDonazione',
-          { ...place, StartDate: start, Month: choices.month, ...replace(c) },
+          method,
+          { ...calendar.choice, ...own, ...(replaces ? signedIn(c, calendar.replace) : {}) },
           c,
         ),
-    },
-    {
-      name: 'days',
-      request: (c) =>
-        calendarCall(
-          'GetGiorniPerDonazione',
-          { ...place, StartDate: choices.week[0], EndDate: choices.week[1], ...replace(c) },
-          c,
-        ),
-    },
-    {
-      name: 'slots',
-      request: (c) =>
-        calendarCall('GetFasceOrariePerDonazione', { ...place, GiornoDonazione: choices.day }, c),
-    },
+    })),
   ];
 }
 
-function examSteps(choices: Choices): Step[] {
-  const start = todayId(Date.now);
-  const place = { SezioneEsami: 1, Reparto: 'EMO' };
-  const flag = (c: Credential | null) => (c === null ? {} : { SostituisciPrenotazioneEsistente: false });
-  const first = (c: Credential | null) => (c === null ? {} : { sostituisciPrenotazioneEsistente: false });
-  return [
-    { name: 'exam departments', request: (c) => calendarCall('GetElencoRepartiEsami', first(c), c) },
-    {
-      name: 'exam sections',
-      request: (c) => calendarCall('GetElencoSezioniEsami', { IDReparto: 'EMO', ...first(c) }, c),
-    },
-    {
-      name: 'exam months',
-      request: (c) => calendarCall('GetMesiPerEsami', { ...place, StartDate: start, ...flag(c) }, c),
-    },
-    {
-      name: 'exam weeks',
-      request: (c) =>
-        calendarCall(
-          'GetSettimanePerEsami',
-          { ...place, StartDate: start, Month: choices.month, ...flag(c) },
-          c,
-        ),
-    },
-    {
-      name: 'exam days',
-      request: (c) =>
-        calendarCall(
-          'GetGiorniPerEsami',
-          { ...place, StartDate: choices.week[0], EndDate: choices.week[1], ...flag(c) },
-          c,
-        ),
-    },
-    {
-      name: 'exam slots',
-      request: (c) => calendarCall('GetFasceOrariePerEsami', { ...place, GiornoDonazione: choices.day }, c),
-    },
-  ];
-}
+const donationSteps = (choices: Choices) => calendarSteps(DONATION, choices);
+const examSteps = (choices: Choices) => calendarSteps(EXAM, choices);
 
 const card = (c: Credential) =>
   entityCall(

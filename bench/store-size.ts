@@ -71,32 +71,49 @@ function addRecords(db: Database, donor: BenchDonor, records: number): void {
   }
 }
 
+// Copy k of a place adds k × 1000 to its id, and to the numbers of its sessions and slots k × the stride.
+const PLACE = 1000;
+const COPIES: readonly (readonly [string, string, string])[] = [
+  [
+    'collection_points',
+    'province_id, id, section_id, name, proposals',
+    `province_id, id + k * ${PLACE}, section_id, name || ' ' || k, proposals`,
+  ],
+  [
+    'calendar_entries',
+    'province_id, section_id, number, point_id, day',
+    `province_id, section_id, number + k * ${COPY_STRIDE}, point_id + k * ${PLACE}, day`,
+  ],
+  [
+    'calendar_slots',
+    'province_id, id, entry_section_id, entry_number, kind_id, band, machine, capacity, taken_elsewhere',
+    `province_id, id + k * ${COPY_STRIDE}, entry_section_id, entry_number + k * ${COPY_STRIDE}, kind_id, band, machine, capacity, taken_elsewhere`,
+  ],
+  [
+    'exam_sections',
+    'province_id, id, section_id, name',
+    `province_id, id + k * ${PLACE}, section_id, name || ' ' || k`,
+  ],
+  [
+    'exam_sessions',
+    'province_id, section_id, number, exam_section_id, day',
+    `province_id, section_id, number + k * ${COPY_STRIDE}, exam_section_id + k * ${PLACE}, day`,
+  ],
+  [
+    'exam_slots',
+    'province_id, id, session_section_id, session_number, department_id, band, machine, capacity, taken_elsewhere',
+    `province_id, id + k * ${COPY_STRIDE}, session_section_id, session_number + k * ${COPY_STRIDE}, department_id, band, machine, capacity, taken_elsewhere`,
+  ],
+];
+
 /** Lays `copies` more of every collection point and exam section, with their sessions and slots. */
 function multiplySlots(db: Database, copies: number): void {
   const ks = JSON.stringify(Array.from({ length: copies }, (_, i) => i + 1));
-  const statements = [
-    `INSERT INTO collection_points (province_id, id, section_id, name, proposals)
-     SELECT p.province_id, p.id + c.value * 1000, p.section_id, p.name || ' ' || c.value, p.proposals
-     FROM collection_points p, json_each(@ks) c`,
-    `INSERT INTO calendar_entries (province_id, section_id, number, point_id, day)
-     SELECT e.province_id, e.section_id, e.number + c.value * ${COPY_STRIDE}, e.point_id + c.value * 1000, e.day
-     FROM calendar_entries e, json_each(@ks) c`,
-    `INSERT INTO calendar_slots (province_id, id, entry_section_id, entry_number, kind_id, band, machine, capacity, taken_elsewhere)
-     SELECT s.province_id, s.id + c.value * ${COPY_STRIDE}, s.entry_section_id, s.entry_number + c.value * ${COPY_STRIDE},
-       s.kind_id, s.band, s.machine, s.capacity, s.taken_elsewhere
-     FROM calendar_slots s, json_each(@ks) c`,
-    `INSERT INTO exam_sections (province_id, id, section_id, name)
-     SELECT x.province_id, x.id + c.value * 1000, x.section_id, x.name || ' ' || c.value
-     FROM exam_sections x, json_each(@ks) c`,
-    `INSERT INTO exam_sessions (province_id, section_id, number, exam_section_id, day)
-     SELECT e.province_id, e.section_id, e.number + c.value * ${COPY_STRIDE}, e.exam_section_id + c.value * 1000, e.day
-     FROM exam_sessions e, json_each(@ks) c`,
-    `INSERT INTO exam_slots (province_id, id, session_section_id, session_number, department_id, band, machine, capacity, taken_elsewhere)
-     SELECT s.province_id, s.id + c.value * ${COPY_STRIDE}, s.session_section_id, s.session_number + c.value * ${COPY_STRIDE},
-       s.department_id, s.band, s.machine, s.capacity, s.taken_elsewhere
-     FROM exam_slots s, json_each(@ks) c`,
-  ];
-  for (const sql of statements) db.prepare(sql).run({ ks });
+  for (const [table, columns, values] of COPIES) {
+    db.prepare(
+      `INSERT INTO ${table} (${columns}) SELECT ${values} FROM ${table}, (SELECT value AS k FROM json_each(?))`,
+    ).run(ks);
+  }
 }
 
 /** Grows the store in one transaction; the seed's own rows stay as they are. */

@@ -6,6 +6,7 @@ import {
   customCall,
   giulia,
   NOW,
+  pinRequest,
   saltedOf,
   service,
   stampOf,
@@ -72,15 +73,7 @@ describe('records kept between requests', () => {
 
   it('refuses the old PIN at once when the donor is sent a new one', async () => {
     expect(await languageOf()).toBe('it-IT');
-    const pinRequest = {
-      Nome: giulia.name,
-      Cognome: giulia.surname,
-      DataNascita: giulia.birthDate,
-      Cellulare: '3475550101',
-      Mail: '',
-      Locale: 'it-IT',
-    };
-    await callD(app, service('valdora', 'LoginWS.asmx', 'CreaUtente'), wrapped(pinRequest));
+    await callD(app, service('valdora', 'LoginWS.asmx', 'CreaUtente'), wrapped(pinRequest()));
     const refused = await customCall(
       app,
       service('valdora', 'LanguageWS.asmx', 'GetLanguageDonatore'),

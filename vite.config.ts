@@ -38,7 +38,12 @@ export default defineConfig(({ mode }) => {
       reportCompressedSize: false,
       // Read by the benchmark: which scripts and style sheets each document loads.
       manifest: true,
-      rollupOptions: { input: documents },
+      rollupOptions: {
+        input: documents,
+        // The compressed copies take most of a build's time by design; a warning that plugins
+        // are slow says nothing here (the benchmark measures speed).
+        checks: { bundlerTimings: false },
+      },
     },
     plugins: [
       frameIncludes(resolve(appRoot, 'Core/frame'), { contentSecurityPolicy: CONTENT_SECURITY_POLICY }),

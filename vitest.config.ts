@@ -14,6 +14,8 @@ const clientModules = () => ({
 
 export default defineConfig({
   test: {
+    // A test's console output is shown when it fails, not for every passing one.
+    silent: 'passed-only',
     projects: [
       {
         ...clientModules(),
@@ -24,6 +26,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'happy-dom',
           include: ['app/**/*.test.ts', 'tools/**/*.test.ts'],
+          setupFiles: ['test/unit/page-console.ts'],
           testTimeout: 20_000,
         },
       },
@@ -34,7 +37,7 @@ export default defineConfig({
           name: 'integration',
           environment: 'happy-dom',
           include: ['test/integration/**/*.test.ts'],
-          setupFiles: ['test/integration/setup.ts'],
+          setupFiles: ['test/unit/page-console.ts', 'test/integration/setup.ts'],
         },
       },
       {

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { type ServerOptions, resolveConfig } from './config';
-import { CredentialThrottle } from './credential-throttle';
+import { CredentialThrottle, RequestLimits } from './credential-throttle';
 import { type DevAccess, createDevAccess } from './dev/dev-access';
 import devGuard from './dev/dev-guard';
 import { devRoutes } from './dev/dev-routes';
@@ -11,7 +11,7 @@ import { devProvince } from './dev-province/plugin';
 import { serviceTable, webServices } from './dev-province/services';
 import { Tracker } from './dev-province/tracker';
 import { downloadPages } from './download-pages/plugin';
-import { ReportTicketStores } from './download-pages/report-tickets';
+import { ReportTickets } from './download-pages/report-tickets';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
 import { installErrorHandling, refuseAddress } from './http/error-handling';
@@ -53,17 +53,20 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   });
 
-  const outbox = new Outbox();
+  const { limits } = config;
+  const outbox = new Outbox(config.clock, limits.messagesPerRecipientPerHour);
   const tracker = new Tracker();
-  const reportTickets = new ReportTicketStores();
+  const reportTickets = new ReportTickets({ perDonor: limits.ticketsPerDonor, inAll: limits.tickets });
   const credentials = { clock: config.clock, windowMs: config.timestampWindowMs };
   const throttle = new CredentialThrottle(config.clock);
+  const requestLimits = new RequestLimits(config.clock, limits);
   const dev = createDevAccess(app, {
     outbox,
     requestLog,
     tracker,
     reportTickets,
     throttle,
+    requestLimits,
     demoPin: config.demoPin,
     clock: config.clock,
   });
@@ -80,6 +83,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     tracker,
     credentials,
     throttle,
+    limits: requestLimits,
   });
   app.register(downloadPages, { clientDir: config.clientDir, credentials, throttle, reportTickets });
   app.register(devRoutes, { dev });

@@ -25,7 +25,37 @@ export interface ServerOptions {
   logger?: boolean | { level?: string; destination?: LogDestination };
   /** entity modules answered besides the registered ones (tests add their own) */
   entities?: readonly EntityModule[];
+  /** what one client, donor or contact may ask within a time (defaults: `DEFAULT_LIMITS`) */
+  limits?: Partial<LimitSettings>;
 }
+
+/** The counted limits of the province: each a whole number of 1 or more. */
+export interface LimitSettings {
+  /** bookings without sign-in from one client address within 24 hours */
+  readonly anonymousBookingsPerAddressPerDay: number;
+  /** active bookings without sign-in of one mobile number or e-mail address in one calendar */
+  readonly activeBookingsPerContact: number;
+  /** SMS or e-mail messages to one mobile number or e-mail address within an hour */
+  readonly messagesPerRecipientPerHour: number;
+  /** new PINs for one donor within an hour */
+  readonly pinsPerDonorPerHour: number;
+  /** new PINs asked from one client address within an hour */
+  readonly pinsPerAddressPerHour: number;
+  /** live report tickets of one donor; a new one retires his oldest */
+  readonly ticketsPerDonor: number;
+  /** live report tickets of the whole server; a new one retires the oldest */
+  readonly tickets: number;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  anonymousBookingsPerAddressPerDay: 5,
+  activeBookingsPerContact: 2,
+  messagesPerRecipientPerHour: 3,
+  pinsPerDonorPerHour: 3,
+  pinsPerAddressPerHour: 10,
+  ticketsPerDonor: 5,
+  tickets: 1000,
+};
 
 export interface ServerConfig {
   readonly dataDir: string | null;
@@ -36,6 +66,7 @@ export interface ServerConfig {
   readonly demoPin: string;
   readonly logger: false | { readonly level: string; readonly destination?: LogDestination };
   readonly entities: readonly EntityModule[];
+  readonly limits: LimitSettings;
 }
 
 export const DEFAULT_DEMO_PIN = '12345';
@@ -52,6 +83,11 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
   if (options.clock !== undefined && typeof options.clock !== 'function') {
     throw new TypeError('clock must be a function giving epoch milliseconds.');
   }
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  for (const [name, value] of Object.entries(limits)) {
+    if (!Number.isSafeInteger(value) || value < 1)
+      throw new RangeError(`limits.${name} must be a whole number, 1 or more.`);
+  }
   const dataDir = options.dataDir === undefined || options.dataDir === '' ? null : options.dataDir;
   let logger: ServerConfig['logger'] = false;
   if (options.logger === true) logger = { level: 'info' };
@@ -65,6 +101,7 @@ export function resolveConfig(options: ServerOptions): ServerConfig {
     demoPin,
     logger,
     entities: options.entities ?? [],
+    limits,
   };
 }
 

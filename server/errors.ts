@@ -172,6 +172,38 @@ export const replyErrors = {
     it: 'Troppi codici di cancellazione errati da questa rete: riprova tra {wait}.',
     de: 'Zu viele falsche Stornierungskodizes aus diesem Netz: bitte in {wait} erneut versuchen.',
   },
+  DORV_BIRTH_DATE_TOO_EARLY: {
+    it: 'La data di nascita non può essere anteriore al 01/01/1900.',
+    de: 'Das Geburtsdatum darf nicht vor dem 01.01.1900 liegen.',
+  },
+  DORV_FIELD_TOO_LONG: {
+    it: 'Il campo {field} è troppo lungo: al massimo {limit} caratteri.',
+    de: 'Das Feld {field} ist zu lang: höchstens {limit} Zeichen.',
+  },
+  DORV_PHONE_TOO_LONG: {
+    it: 'Il numero di cellulare ha troppe cifre: al massimo {limit}.',
+    de: 'Die Handynummer hat zu viele Ziffern: höchstens {limit}.',
+  },
+  DORV_ADDRESS_BOOKINGS_EXCEEDED: {
+    it: 'Troppe prenotazioni senza accesso da questa rete: riprova tra {wait}.',
+    de: 'Zu viele Vormerkungen ohne Anmeldung aus diesem Netz: bitte in {wait} erneut versuchen.',
+  },
+  DORV_CONTACT_BOOKINGS_EXCEEDED: {
+    it: 'Questo recapito ha già il numero massimo di prenotazioni attive ({limit}): per prenotare ancora, cancellane una con il suo codice di cancellazione.',
+    de: 'Dieser Kontakt hat bereits die Höchstzahl aktiver Vormerkungen ({limit}): um erneut vorzumerken, stornieren Sie eine mit ihrem Stornierungskodex.',
+  },
+  DORV_MESSAGES_EXCEEDED: {
+    it: 'Troppi messaggi inviati a questo recapito: riprova tra {wait}.',
+    de: 'Zu viele Nachrichten an diesen Kontakt: bitte in {wait} erneut versuchen.',
+  },
+  DORV_PIN_REQUESTS_EXCEEDED: {
+    it: 'Troppe richieste di un nuovo PIN: riprova tra {wait}.',
+    de: 'Zu viele Anfragen nach einer neuen PIN: bitte in {wait} erneut versuchen.',
+  },
+  DORV_ADDRESS_PIN_REQUESTS_EXCEEDED: {
+    it: 'Troppe richieste di PIN da questa rete: riprova tra {wait}.',
+    de: 'Zu viele PIN-Anfragen aus diesem Netz: bitte in {wait} erneut versuchen.',
+  },
   DORV_CANCELLATION_NOT_ALLOWED: {
     it: 'La provincia non consente di cancellare o sostituire le prenotazioni dall’app.',
     de: 'Die Provinz erlaubt nicht, Vormerkungen in der App zu stornieren oder zu ersetzen.',
@@ -180,6 +212,12 @@ export const replyErrors = {
 
 export type WireErrorCode = keyof typeof wireErrors;
 export type ReplyErrorCode = keyof typeof replyErrors;
+/** The codes whose text says how long to wait. */
+export type WaitErrorCode = {
+  [Code in ReplyErrorCode]: (typeof replyErrors)[Code]['it'] extends `${string}{wait}${string}`
+    ? Code
+    : never;
+}[ReplyErrorCode];
 export type ErrorCode = WireErrorCode | ReplyErrorCode;
 
 /** A failure that ends the HTTP exchange with its status. */
@@ -232,10 +270,13 @@ export class ProvinceTextError extends ReplyError {
   }
 }
 
-/** A refusal after too many failed credential checks (or cancellation codes); its text says how long to wait. */
+/**
+ * A refusal after too many failed credential checks (or cancellation codes), or too many requests
+ * of a kind within a time; its text says how long to wait.
+ */
 export class AttemptsExceededError extends ReplyError {
   constructor(
-    code: 'DORV_PIN_ATTEMPTS_EXCEEDED' | 'DORV_ADDRESS_ATTEMPTS_EXCEEDED' | 'DORV_TOO_MANY_ATTEMPTS',
+    code: WaitErrorCode,
     readonly waitMs: number,
   ) {
     super(code);
@@ -247,13 +288,34 @@ export class AttemptsExceededError extends ReplyError {
   }
 }
 
-/** "45 secondi", "1 Minute": a wait rounded up to whole seconds, or minutes from one minute on. */
+/** Refuses with `code` while the wait is not over; does nothing once it is. */
+export function refuseWhileWaiting(code: WaitErrorCode, waitMs: number): void {
+  if (waitMs > 0) throw new AttemptsExceededError(code, waitMs);
+}
+
+const WAIT_UNITS = {
+  'it-IT': [
+    ['secondo', 'secondi'],
+    ['minuto', 'minuti'],
+    ['ora', 'ore'],
+  ],
+  'de-DE': [
+    ['Sekunde', 'Sekunden'],
+    ['Minute', 'Minuten'],
+    ['Stunde', 'Stunden'],
+  ],
+} as const;
+
+/**
+ * "45 secondi", "1 Minute", "24 ore": a wait rounded up to whole seconds, to minutes from one
+ * minute on, to hours from one hour on (never shorter than the wait).
+ */
 export function waitText(waitMs: number, language: Language): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  const [count, one, many] =
-    seconds < 60
-      ? [seconds, ...(language === 'de-DE' ? ['Sekunde', 'Sekunden'] : ['secondo', 'secondi'])]
-      : [Math.ceil(seconds / 60), ...(language === 'de-DE' ? ['Minute', 'Minuten'] : ['minuto', 'minuti'])];
+  const minutes = Math.ceil(seconds / 60);
+  const [count, unit] =
+    seconds < 60 ? [seconds, 0] : minutes < 60 ? [minutes, 1] : [Math.ceil(minutes / 60), 2];
+  const [one, many] = WAIT_UNITS[language][unit];
   return `${count} ${count === 1 ? one : many}`;
 }
 

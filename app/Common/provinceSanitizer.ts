@@ -1,7 +1,9 @@
 /**
  * The sanitiser of the province's markup texts, loaded only by `provinceMarkup.ts` when a document
  * first shows one: the documents that never show province markup never fetch it. Formatting stays;
- * scripts, event attributes, script addresses, frames, objects and embedded content go.
+ * scripts, event attributes, script addresses, frames, objects and embedded content go, and so do
+ * forms and the fields that would be filled in: a province text informs, it asks the donor for
+ * nothing (a form in it could look like the app's own and send what he types anywhere).
  *
  * A province may open its documents from such a text by calling `openFile` in a tap handler. The
  * documents carry a content security policy, so no inline handler would run anyway: such a call is
@@ -22,6 +24,19 @@ function openableFile(address: string): string | null {
   }
 }
 
+/** A form and every field of one; a province's button stays, for its documents, but submits nothing. */
+const FORM_TAGS = [
+  'form',
+  'input',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'output',
+  'fieldset',
+];
+
 const purifier = DOMPurify(window);
 /** The openFile address each element's handler named, until the sanitiser has done with it. */
 const namedFiles = new WeakMap<Element, string>();
@@ -34,6 +49,7 @@ purifier.addHook('uponSanitizeAttribute', (element, attribute) => {
 });
 
 purifier.addHook('afterSanitizeAttributes', (element) => {
+  if (element.tagName === 'BUTTON') element.setAttribute('type', 'button');
   const named = namedFiles.get(element) ?? element.getAttribute('data-open-file');
   if (named === null) return;
   namedFiles.delete(element);
@@ -52,5 +68,8 @@ purifier.addHook('afterSanitizeAttributes', (element) => {
 
 /** The sanitised markup, ready to be put into the page. */
 export function sanitizedMarkup(markup: string): DocumentFragment {
-  return purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
+  return (
+    purifier.sanitize(markup, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: FORM_TAGS }) ??
+    document.createDocumentFragment()
+  );
 }

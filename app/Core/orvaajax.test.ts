@@ -12,6 +12,7 @@ import {
   requestTimestamp,
   serverCall,
   sha512Base64,
+  unreadableReplyText,
 } from './orvaajax.ts';
 import { getRequestObject, session } from '../Common/orvaglb.ts';
 import { alerts, messages, resetWire, sent, wrappedArgument } from './test-fixtures/wire.ts';
@@ -406,6 +407,21 @@ describe('CheckCustomResponse', () => {
   ])('%s', (_case, reply, message) => {
     expect(CheckCustomResponse(reply)).toBe(message === null);
     expect(messages()).toEqual(message === null ? [] : [message]);
+  });
+});
+
+describe('unreadableReplyText', () => {
+  it.each([
+    ['a body without d', {}, text('AttenzioneErroreRispostaAssente')],
+    ['d null', { d: 'null' }, text('AttenzioneErroreRispostaAssente')],
+    ['d no JSON', { d: '<html>Errore 500</html>' }, text('AttenzioneErroreRispostaMalformata')],
+    [
+      'd without the part read',
+      { d: '{"BaseOR":{"OperationOK":true}}' },
+      text('AttenzioneErroreRispostaMalformata'),
+    ],
+  ])('for %s says the reply check’s text, never the reply’s', (_case, body, message) => {
+    expect(unreadableReplyText(body)).toBe(message);
   });
 });
 

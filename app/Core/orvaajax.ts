@@ -346,6 +346,21 @@ export function CheckCustomResponse(risposta: unknown): risposta is CustomReply 
   return true;
 }
 
+/**
+ * What the reply check says of a reply that its caller cannot read (one that reads a part of the
+ * reply itself): none came, or what came is no method's reply (its `d` no JSON, or without the part
+ * read). Never the reply's own text.
+ */
+export function unreadableReplyText(body: unknown): string {
+  let reply: unknown;
+  try {
+    reply = replyRecord(body);
+  } catch {
+    return Locale.t('AttenzioneErroreRispostaMalformata');
+  }
+  return Locale.t(isValued(reply) ? 'AttenzioneErroreRispostaMalformata' : 'AttenzioneErroreRispostaAssente');
+}
+
 /** The status text of a failed request; another present value as it is; null for none. */
 export function extractServerMessageError(msg: unknown): unknown {
   if (!isValued(msg)) return null;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveFiles } from '../../test/unit/served-files.ts';
 
 const frame = `
   <section class="page" id="splash"></section>
@@ -30,6 +31,9 @@ async function loadDocument(options: { hash?: string; pageName?: string; signedI
 }
 
 beforeEach(() => {
+  // The signed-in chain refreshes the donor's data from the server: answered here, so that no
+  // request leaves the machine or outlives the test.
+  serveFiles();
   vi.useFakeTimers();
   sessionStorage.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});

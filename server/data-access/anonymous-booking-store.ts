@@ -97,6 +97,7 @@ function toRecord(row: Row): AnonymousBookingRecord {
 
 export class AnonymousBookingStore {
   readonly #active: Statement<[string, string, string, string, string], Row>;
+  readonly #activeFrom: Readonly<Record<AnonymousCalendar, Statement<[string, string], Row>>>;
   readonly #all: Statement<[], Row>;
   readonly #insert: Statement<unknown[], { id: number }>;
   readonly #cancel: Statement<[string, string, number]>;
@@ -106,6 +107,22 @@ export class AnonymousBookingStore {
       WHERE a.province_id = ? AND a.surname_key = ? AND a.name_key = ? AND a.cancelled_at IS NULL
         AND (? = '' OR a.calendar = ?)
       ORDER BY a.id`);
+    // The bookings of the slots from a day on, found from the calendar's sessions of those days:
+    // what is read follows the days ahead, not every booking ever made.
+    const fromDay = (sessions: string, slots: string, session: string, calendar: AnonymousCalendar) =>
+      db.prepare<[string, string], Row>(`
+        SELECT a.*, e.day, s.band FROM ${sessions} e
+        JOIN ${slots} s ON s.province_id = e.province_id AND s.${session}_section_id = e.section_id
+          AND s.${session}_number = e.number
+        JOIN anonymous_bookings a INDEXED BY anonymous_bookings_by_slot
+          ON a.province_id = s.province_id AND a.calendar = '${calendar}'
+          AND a.slot_id = s.id AND a.cancelled_at IS NULL
+        WHERE e.province_id = ? AND e.day >= ?
+        ORDER BY a.id`);
+    this.#activeFrom = {
+      donation: fromDay('calendar_entries', 'calendar_slots', 'entry', 'donation'),
+      exam: fromDay('exam_sessions', 'exam_slots', 'session', 'exam'),
+    };
     this.#all = db.prepare(`${WITH_SLOT} -- every row
       ORDER BY a.province_id, a.id`);
     this.#insert = db.prepare(`
@@ -130,6 +147,11 @@ export class AnonymousBookingStore {
   ): AnonymousBookingRecord[] {
     const which = calendar ?? '';
     return this.#active.all(provinceId, nameKey(surname), nameKey(name), which, which).map(toRecord);
+  }
+
+  /** The bookings not cancelled of one calendar whose day is `fromDay` ("YYYYMMDD") or later. */
+  activeFrom(provinceId: string, calendar: AnonymousCalendar, fromDay: string): AnonymousBookingRecord[] {
+    return this.#activeFrom[calendar].all(provinceId, fromDay).map(toRecord);
   }
 
   /** Every booking, the cancelled ones too. */

@@ -74,7 +74,8 @@ export interface ProvinceDataAccess {
     readonly TipologiaEsamiAmmessi: readonly string[];
     /**
      * Whether `pin` (the request digest) and `timestamp` form the valid credential of that donor,
-     * by the rule the province's web services apply to an authenticated call.
+     * by the rule the province's web services apply to an authenticated call. `clientAddress`,
+     * the address the request came from, answers for the failed checks as the donor does.
      */
     CheckDonorCredential(
       connection: Connection,
@@ -82,6 +83,7 @@ export interface ProvinceDataAccess {
       donorNumber: number,
       pin: string,
       timestamp: string,
+      clientAddress?: string,
     ): boolean;
   };
   readonly DonatoreManager: {

@@ -39,6 +39,9 @@ class SqliteConnection implements Connection {
   }
 }
 
+/** A credential refused before any donor's PIN was compared. */
+class UncountedRefusal extends Error {}
+
 function wholeNumber(value: number, what: string): number {
   if (!Number.isSafeInteger(value)) throw new TypeError(`${what} must be a whole number`);
   return value;
@@ -108,20 +111,31 @@ export function createSqliteDataAccess(options: SqliteDataAccessOptions): Provin
         return { UserName: `VelmoraMobile@${provinceId}/${sectionId}`, IDSezione: sectionId };
       },
       TipologiaEsamiAmmessi: options.admittedExamTypes,
-      // Every download page checks its donor here, so every page counts the failures of a donor
-      // with his sign-ins and his app's calls: while he must wait, no digest is compared.
-      CheckDonorCredential(connection, sectionId, donorNumber, pin, timestamp): boolean {
+      // Every download page checks its donor here, so every page counts the failures of a donor,
+      // and of the address they come from, with his sign-ins and his app's calls: while either
+      // must wait, no digest is compared.
+      CheckDonorCredential(connection, sectionId, donorNumber, pin, timestamp, clientAddress): boolean {
         use(connection);
         if (!Number.isSafeInteger(sectionId) || !Number.isSafeInteger(donorNumber)) return false;
         const row = donorBySaltedKey.get(provinceId, sectionId, donorNumber);
-        if (row === undefined) return false;
-        const donor = { provinceId, sectionId, number: donorNumber };
-        if (throttle.donorWaitMs(donor) > 0) return false;
-        const verdict = checkRequestCredential(pin, timestamp, row.salted_password, options);
-        if (verdict.ok) throttle.clear(donor);
-        else if (verdict.reason === 'DIGEST_MISMATCH' || verdict.reason === 'NO_SALTED_PASSWORD')
-          throttle.failed([donor], null);
-        return verdict.ok;
+        const candidates =
+          row === undefined
+            ? []
+            : [{ provinceId, sectionId, number: donorNumber, salted: row.salted_password }];
+        try {
+          const attempt = throttle.attempt(candidates, clientAddress ?? null, (donor) => {
+            const verdict = checkRequestCredential(pin, timestamp, donor.salted, options);
+            if (verdict.ok) return null;
+            // A timestamp unreadable or out of the window refuses whoever the donor is, at no cost.
+            if (verdict.reason === 'TIMESTAMP_INVALID' || verdict.reason === 'TIMESTAMP_OUT_OF_WINDOW')
+              throw new UncountedRefusal();
+            return verdict.reason;
+          });
+          return attempt.kind === 'admitted';
+        } catch (error) {
+          if (error instanceof UncountedRefusal) return false;
+          throw error;
+        }
       },
     },
     DonatoreManager: {

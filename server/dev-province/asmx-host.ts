@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
-import type { CredentialThrottle } from '../credential-throttle';
+import type { CredentialThrottle, RequestLimits } from '../credential-throttle';
 import { WireError } from '../errors';
 import type { CallInfo } from '../http/call-info';
 import { requestOrigin } from '../http/origin';
@@ -18,6 +18,7 @@ export interface AsmxHostOptions {
   readonly outbox: Outbox;
   readonly credentials: CredentialClock;
   readonly throttle: CredentialThrottle;
+  readonly limits: RequestLimits;
 }
 
 interface Route {
@@ -81,6 +82,7 @@ export const asmxHost: FastifyPluginCallback<AsmxHostOptions> = (fastify, option
       anonymousBookings: fastify.anonymousBookingStore,
       credentials: options.credentials,
       throttle: options.throttle,
+      limits: options.limits,
       address: request.ip,
       outbox: options.outbox,
       origin: requestOrigin(request),

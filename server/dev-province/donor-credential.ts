@@ -30,34 +30,26 @@ export function admitDonor(
   candidates: readonly DonorRecord[],
   gate: CredentialGate,
 ): DonorRecord {
-  const addressWait = call.throttle.addressWaitMs(call.address);
-  if (addressWait > 0) {
-    call.note({ reason: 'ADDRESS_THROTTLED' });
-    throw new AttemptsExceededError('DORV_ADDRESS_ATTEMPTS_EXCEEDED', addressWait);
-  }
-  if (candidates.length === 0) {
-    call.note({ reason: 'DONOR_UNKNOWN' });
-    call.throttle.failed([], call.address);
-    throw new ReplyError(gate.unknown);
-  }
-  const waits = candidates.map((donor) => call.throttle.donorWaitMs(donor));
-  const open = candidates.filter((_donor, i) => waits[i] === 0);
-  for (const donor of open) {
+  const attempt = call.throttle.attempt(candidates, call.address, (donor) => {
     const cause = gate.test(donor);
-    if (cause === null) {
-      call.throttle.clear(donor);
-      return donor;
-    }
-    call.note({ reason: cause });
+    if (cause !== null) call.note({ reason: cause });
+    return cause;
+  });
+  switch (attempt.kind) {
+    case 'admitted':
+      return attempt.donor;
+    case 'address-waits':
+      call.note({ reason: 'ADDRESS_THROTTLED' });
+      throw new AttemptsExceededError('DORV_ADDRESS_ATTEMPTS_EXCEEDED', attempt.waitMs);
+    case 'unknown':
+      call.note({ reason: 'DONOR_UNKNOWN' });
+      throw new ReplyError(gate.unknown);
+    case 'donor-waits':
+      call.note({ reason: 'DONOR_THROTTLED' });
+      throw new AttemptsExceededError('DORV_PIN_ATTEMPTS_EXCEEDED', attempt.waitMs);
+    case 'wrong':
+      throw new ReplyError(gate.wrong);
   }
-  if (open.length > 0) call.throttle.failed(open, call.address);
-  // A donor who must wait is told so, also when others share his contact.
-  if (open.length < candidates.length) {
-    call.note({ reason: 'DONOR_THROTTLED' });
-    const wait = Math.min(...waits.filter((w) => w > 0));
-    throw new AttemptsExceededError('DORV_PIN_ATTEMPTS_EXCEEDED', wait);
-  }
-  throw new ReplyError(gate.wrong);
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import type { CredentialClock } from '../credential-rule';
-import type { CredentialThrottle } from '../credential-throttle';
+import type { CredentialThrottle, RequestLimits } from '../credential-throttle';
 import { requestOrigin } from '../http/origin';
 import '../plugins/database';
 import { asmxHost } from './asmx-host';
@@ -15,6 +15,7 @@ export interface DevProvinceOptions {
   readonly tracker: Tracker;
   readonly credentials: CredentialClock;
   readonly throttle: CredentialThrottle;
+  readonly limits: RequestLimits;
 }
 
 /** The development stand-in of the province servers and of the maker's tracker. */
@@ -24,6 +25,7 @@ export const devProvince: FastifyPluginCallback<DevProvinceOptions> = (fastify, 
     outbox: options.outbox,
     credentials: options.credentials,
     throttle: options.throttle,
+    limits: options.limits,
   });
 
   fastify.get('/tracker/VelmoraMobile.json', (request, reply) =>

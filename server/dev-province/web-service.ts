@@ -3,7 +3,7 @@ import type { CalendarStore } from '../data-access/calendar-store';
 import type { ExamCalendarStore } from '../data-access/exam-calendar-store';
 import type { ProvinceRecord, ProvinceStore } from '../data-access/province-store';
 import type { CredentialClock } from '../credential-rule';
-import type { CredentialThrottle } from '../credential-throttle';
+import type { CredentialThrottle, RequestLimits } from '../credential-throttle';
 import type { ErrorCode } from '../errors';
 import type { Outbox } from './outbox';
 
@@ -33,6 +33,8 @@ export interface ServiceCall {
   readonly credentials: CredentialClock;
   /** failed credential checks, by donor and by client address */
   readonly throttle: CredentialThrottle;
+  /** new PINs and bookings without sign-in, by donor, client address and contact */
+  readonly limits: RequestLimits;
   /** the client's address, as the connection shows it */
   readonly address: string;
   readonly outbox: Outbox;

@@ -3,12 +3,12 @@ import type { AnonymousBookingRecord } from '../data-access/anonymous-booking-st
 import type { BookingRecord } from '../data-access/calendar-store';
 import type { ExamBookingRecord } from '../data-access/exam-calendar-store';
 import type { DeviceRecord } from '../data-access/province-store';
-import type { CredentialThrottle } from '../credential-throttle';
+import type { CredentialThrottle, RequestLimits } from '../credential-throttle';
 import type { Clock } from '../timestamp';
 import { reseed } from '../data-access/seed';
 import { donatore } from '../dev-province/entities/donatore';
 import type { Outbox, OutboxListener, OutboxMessage } from '../dev-province/outbox';
-import type { ReportTicketStores } from '../download-pages/report-tickets';
+import type { ReportTickets } from '../download-pages/report-tickets';
 import type { Tracker, TrackerPatch, TrackerStatus } from '../dev-province/tracker';
 import { WireError } from '../errors';
 import '../plugins/database';
@@ -89,8 +89,8 @@ export interface DevAccess {
   /** how many report tickets are stored, in one province or in all */
   reportTickets(provinceId?: string): number;
   /**
-   * the store seeded afresh; the outbox, the request log and the report tickets emptied; the tracker
-   * and the throttle reset
+   * the store seeded afresh; the outbox, the request log and the report tickets emptied; the
+   * tracker, the throttle and every counted limit reset
    */
   reset(): void;
 }
@@ -99,8 +99,9 @@ export interface DevState {
   readonly outbox: Outbox;
   readonly requestLog: RequestLog;
   readonly tracker: Tracker;
-  readonly reportTickets: ReportTicketStores;
+  readonly reportTickets: ReportTickets;
   readonly throttle: CredentialThrottle;
+  readonly requestLimits: RequestLimits;
   readonly demoPin: string;
   readonly clock: Clock;
 }
@@ -217,6 +218,7 @@ export function createDevAccess(server: FastifyInstance, state: DevState): DevAc
       state.reportTickets.clear();
       state.tracker.reset();
       state.throttle.reset();
+      state.requestLimits.reset();
     },
   };
 }

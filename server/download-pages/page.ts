@@ -9,6 +9,8 @@ export interface PageRequest {
   readonly query: string;
   /** the body of a form post ("application/x-www-form-urlencoded") as it came; null for any other body */
   readonly form: string | null;
+  /** the client's address, as the connection shows it */
+  readonly address: string;
 }
 
 export interface PageReply {

@@ -65,7 +65,8 @@ export function scaricaFotoProfilo(
   if (query === null) return failure('QUERY_INVALID');
   return withConnection(dataAccess, failure, (connection) => {
     const { sectionId, number, pin, timestamp } = query;
-    if (!dataAccess.Functions.CheckDonorCredential(connection, sectionId, number, pin, timestamp)) {
+    const { CheckDonorCredential } = dataAccess.Functions;
+    if (!CheckDonorCredential(connection, sectionId, number, pin, timestamp, request.address)) {
       return failure('CREDENTIAL_REFUSED');
     }
     const donor = dataAccess.DonatoreManager.ReadByKey(connection, { IDSezione: sectionId, Numero: number });

@@ -10,7 +10,7 @@ import '../plugins/database';
 import { scaricaModulo } from './form';
 import type { PageReply, PageRequest } from './page';
 import { DEFAULT_AVATAR_NAME, scaricaFotoProfilo } from './photo';
-import type { ReportTicketStores, ReportTickets } from './report-tickets';
+import { type ProvinceTickets, type ReportTickets, SWEEP_INTERVAL_MS } from './report-tickets';
 import { scaricaRefertoPost } from './ticket-page';
 import { visualizzaReferto } from './view-page';
 
@@ -23,13 +23,13 @@ export interface DownloadPagesOptions {
   readonly credentials: CredentialClock;
   readonly throttle: CredentialThrottle;
   /** the report tickets of every province root */
-  readonly reportTickets: ReportTicketStores;
+  readonly reportTickets: ReportTickets;
 }
 
 interface PageContext {
   readonly dataAccess: ProvinceDataAccess;
   readonly clientDir: string;
-  readonly tickets: ReportTickets;
+  readonly tickets: ProvinceTickets;
   readonly now: () => number;
 }
 
@@ -112,7 +112,7 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
     (request: FastifyRequest, reply: FastifyReply) => {
       const method = request.method === 'POST' ? 'POST' : request.method === 'HEAD' ? 'HEAD' : 'GET';
       const result = page.handle(
-        { method, query: queryOf(request.url), form: formOf(request.body) },
+        { method, query: queryOf(request.url), form: formOf(request.body), address: request.ip },
         context,
       );
       const service = page.path.slice(page.path.lastIndexOf('/') + 1);
@@ -127,6 +127,14 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
       const { buffer, byteOffset, byteLength } = result.body;
       return byteLength === 0 ? reply.send() : reply.send(Buffer.from(buffer, byteOffset, byteLength));
     };
+
+  // Tickets that nobody presents go too, not only when the next ticket is asked for.
+  const sweep = setInterval(() => options.reportTickets.purge(now()), SWEEP_INTERVAL_MS);
+  sweep.unref();
+  fastify.addHook('onClose', (_instance, closed) => {
+    clearInterval(sweep);
+    closed();
+  });
 
   for (const route of routes) if (route.page.method === 'GET') fastify.get(route.url, answer(route));
   fastify.register((scope, _options, next) => {

@@ -113,3 +113,24 @@ export function reportFiles(reports: readonly RefertoEsame[]): readonly FileName
 export function hasBytes(content: Uint8Array | null): content is Uint8Array {
   return content !== null && content.byteLength > 0;
 }
+
+/** Which file of which exam of which donor, in which form. */
+export interface ReportFileChoice {
+  readonly donor: Key;
+  readonly exam: Key;
+  readonly signed: boolean;
+  /** the file's position among the exam's report files */
+  readonly position: number;
+}
+
+/** The bytes of the chosen report file, when the donor may see it and it holds any; else null. */
+export function reportFileContent(
+  dataAccess: ProvinceDataAccess,
+  connection: Connection,
+  choice: ReportFileChoice,
+): Uint8Array | null {
+  const reports = examReports(dataAccess, connection, choice.donor, choice.exam);
+  const file = reports === null ? undefined : reportFiles(reports)[choice.position];
+  const content = (choice.signed ? file?.ContentFirmato : file?.Content) ?? null;
+  return hasBytes(content) ? content : null;
+}

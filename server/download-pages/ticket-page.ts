@@ -1,12 +1,12 @@
 import type { ProvinceDataAccess } from '../data-access/province-data-access';
 import { type PageReply, type PageRequest, NOSNIFF, queryValue, wholeNumberOf, withConnection } from './page';
-import { examReports, hasBytes, type Key, reportFiles } from './report-read';
-import type { ReportTickets } from './report-tickets';
+import { type Key, reportFileContent } from './report-read';
+import type { ProvinceTickets } from './report-tickets';
 
 // Entities/Esami/ScaricaRefertoPOST.aspx: the exams screen posts a form with the exam's key, the
 // donor's credential and which file it wants; the page checks the credential, reads that report
-// file and answers a ticket under which the view page serves it. Every failure gets the same
-// empty reply, and nothing is stored for it.
+// file and answers a ticket under which the view page serves it (reading it again then). Every
+// failure gets the same empty reply, and nothing is stored for it.
 //
 // Form fields: IdSezione, Numero (the exam), Firmato ("1": the signed file, else the plain one),
 // IdSezioneDonatore, NumeroDonatore, PIN (the request digest), Timestamp, Locale (not read), and
@@ -19,7 +19,7 @@ import type { ReportTickets } from './report-tickets';
 
 export interface TicketPageDependencies {
   readonly dataAccess: ProvinceDataAccess;
-  readonly tickets: ReportTickets;
+  readonly tickets: ProvinceTickets;
   /** the server's clock, epoch milliseconds */
   readonly now: () => number;
 }
@@ -100,13 +100,11 @@ export function scaricaRefertoPost(
     // The credential and the report query name the same donor, parsed once: the query joins the
     // exam to him, so no other donor's report can be reached.
     const { CheckDonorCredential } = dataAccess.Functions;
-    if (!CheckDonorCredential(connection, donor.sectionId, donor.number, pin, timestamp)) {
+    if (!CheckDonorCredential(connection, donor.sectionId, donor.number, pin, timestamp, request.address)) {
       return empty('CREDENTIAL_REFUSED');
     }
-    const reports = examReports(dataAccess, connection, donor, exam);
-    const file = reports === null ? undefined : reportFiles(reports)[fields.position];
-    const content = fields.signed ? file?.ContentFirmato : file?.Content;
-    if (content === undefined || !hasBytes(content)) return empty('NO_REPORT');
-    return reply(Buffer.from(tickets.issue(content, created), 'utf8'), 'TICKET');
+    const reference = { donor, exam, signed: fields.signed, position: fields.position };
+    if (reportFileContent(dataAccess, connection, reference) === null) return empty('NO_REPORT');
+    return reply(Buffer.from(tickets.issue(reference, created), 'utf8'), 'TICKET');
   });
 }

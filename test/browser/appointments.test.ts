@@ -1,10 +1,13 @@
 import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
+import { shownPage } from './booking-roads.ts';
 import {
+  giulia,
   luca,
   type DemoDonor,
   lukas,
+  marco,
   openSignedIn,
   type RecordPageOptions,
   seedSignIn,
@@ -14,11 +17,18 @@ import { entityReplyBody, routeEntity } from './records-wire.ts';
 const suite = useBrowserSuite();
 
 const APPOINTMENTS = 'Entities/Appuntamenti/Appuntamenti.html';
-const marco: DemoDonor = { province: 'valdora', sectionId: 2, number: 411 };
 const bookingsOn = { NascondiMenuPrenotazioni: false, AbilitaPrenotazioneEventiSanitari: true };
 
 /** A day relative to the server's today, as the rows show it. */
 const T = (offset: number) => dayjs().startOf('day').add(offset, 'day').format('DD/MM/YY');
+/** The day of Giulia's exam booking, as the rows show it: the seed lays it on a session ahead. */
+const giuliaExamDay = () => {
+  const [booking] = suite.server.server.dev
+    .examBookings()
+    .filter((b) => b.donorSectionId === giulia.sectionId && b.donorNumber === giulia.number);
+  const day = booking!.day;
+  return `${day.slice(6, 8)}/${day.slice(4, 6)}/${day.slice(2, 4)}`;
+};
 
 async function open(options: RecordPageOptions = {}) {
   const opened = await openSignedIn(suite, options, bookingsOn);
@@ -84,16 +94,6 @@ describe('the appointments', () => {
       },
       {
         lines: [
-          'Appuntamento per esami (mobile)',
-          `Esami il ${T(1)} alle 09:15`,
-          'presso Ospedale di Valdora - Laboratorio',
-          'per Esami di controllo',
-        ],
-        icon: 'esame_m.png',
-        colour: rgb('#d1feb2'),
-      },
-      {
-        lines: [
           'Tipo non riconosciuto',
           `N.D. il ${T(1)} alle 11:00`,
           'presso Ospedale di Valdora - Centro trasfusionale',
@@ -104,6 +104,17 @@ describe('the appointments', () => {
       },
       expect.objectContaining({ icon: 'convocazione.png', colour: rgb('#ccf6ff') }),
       expect.objectContaining({ icon: 'donazione_daconf.png', colour: rgb('#ffb1b1') }),
+      // Her exam booking, made with the app.
+      {
+        lines: [
+          'Appuntamento per esami (mobile)',
+          `Esami il ${giuliaExamDay()} alle 09:00`,
+          'presso Ospedale di Valdora - Ambulatorio',
+          'per Esami del sangue',
+        ],
+        icon: 'esame_m.png',
+        colour: rgb('#d1feb2'),
+      },
       {
         lines: [
           'Appuntamento in lista attesa',
@@ -120,10 +131,10 @@ describe('the appointments', () => {
       await app.page.locator('#appuntamentiListViewAppuntamenti > li').last().getAttribute('class'),
     ).toBe('list-spacer');
 
-    await tapRow(app, 2);
+    await tapRow(app, 1);
     await expect.poll(() => app.dialogs).toEqual(['Tipo appuntamento 9 non riconosciuto']);
-    await tapRow(app, 4);
     await tapRow(app, 3);
+    await tapRow(app, 2);
     await tapRow(app, 0);
     await expect.poll(() => app.dialogs).toHaveLength(4);
     expect(app.dialogs.slice(1)).toEqual([
@@ -132,13 +143,14 @@ describe('the appointments', () => {
       "Impossibile gestire un'appuntamento in lista d'attesa dall'app mobile, contattare la propria Dorv. ",
     ]);
     expect(app.errors).toEqual([]);
-    // An exam ahead opens the exam booking with its key (a plain stand-in takes the key's place).
-    await app.page.route(app.url('Entities/PrenotazioniEsami/PrenotazioniEsami.html'), (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>exam booking</title>' }),
-    );
-    await tapRow(app, 1);
+    // An exam ahead opens the exam booking, which looks up the booking by the key handed over.
+    await tapRow(app, 4);
     await app.page.waitForURL(/PrenotazioniEsami\.html$/);
-    expect(await app.page.evaluate(() => sessionStorage.getItem('prenotazioneesame'))).toBe('1&6102');
+    await expect.poll(() => shownPage(app.page), { timeout: 10_000 }).toBe('prenotazioneesistenteEsami');
+    expect(await app.page.locator('#prenotazioneesistenteEsamiSpiegazioneLabel').textContent()).toMatch(
+      /^Hai già prenotato un esame: Esami del sangue, .* 09:00 - 09:30, Ospedale di Valdora - Ambulatorio\.$/,
+    );
+    expect(app.dialogs).toHaveLength(4);
     await app.close();
   });
 
@@ -147,7 +159,7 @@ describe('the appointments', () => {
       userData: { NascondiMenuPrenotazioni: false, AbilitaPrenotazioneEventiSanitari: false },
     });
     await listEndsWith(app, 'Non risultano altri appuntamenti futuri');
-    await tapRow(app, 1);
+    await tapRow(app, 4);
     await expect
       .poll(() => app.dialogs)
       .toEqual([

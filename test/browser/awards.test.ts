@@ -149,13 +149,14 @@ describe('the awards', () => {
     await app.close();
   });
 
-  it('an award without its kind is a fault of the reply: the list stops there and says so', async () => {
+  it('an award without its kind is a fault of the reply: the list stops there, after the awards before it, and says so', async () => {
     const { app } = await open();
     const records = [
       { IDSezione: 1, Numero: 1, DataXCG: '20240101', DescrizioneBenemerenza: 'Medaglia', Ritirata: true },
       { IDSezione: 1, Numero: 2, DataXCG: '20230101', Ritirata: false },
+      { IDSezione: 1, Numero: 3, DataXCG: '20220101', DescrizioneBenemerenza: 'Distintivo', Ritirata: true },
     ];
-    await routeEntity(app.page, 'DonatoreBenemerenza', 'GetEntitiesCount', { body: entityReplyBody(2) });
+    await routeEntity(app.page, 'DonatoreBenemerenza', 'GetEntitiesCount', { body: entityReplyBody(3) });
     await routeEntity(app.page, 'DonatoreBenemerenza', 'GetEntities', { body: entityReplyBody(records) });
     await app.page.goto(app.url(`${AWARDS}#benemerenze`));
     await expect
@@ -163,7 +164,8 @@ describe('the awards', () => {
       .toEqual([
         'Errore generico interpretando la risposta del server: campo DescrizioneBenemerenza assente',
       ]);
-    expect(await rows(app)).toEqual([]);
+    expect(await rows(app)).toEqual(['Tipo benemerenzaMedaglia']);
+    expect(await app.page.locator('#benemerenzeListaBenemerenze').getAttribute('hidden')).toBeNull();
     await app.close();
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppPage, useBrowserSuite } from './harness.ts';
-import { giulia, seedProvinceSignIn } from './signed-in.ts';
+import { giulia, marco, seedProvinceSignIn } from './signed-in.ts';
 import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 import donation from '../../app/Entities/Prenotazioni/Prenotazioni.texts.json';
 import exams from '../../app/Entities/PrenotazioniEsami/PrenotazioniEsami.texts.json';
@@ -51,16 +51,17 @@ function watchForKeys(unchanged: string[]): void {
   });
 }
 
+// Each donor holds no booking in that calendar, so the first step is drawn.
 describe.each([
-  ['donation', 'Entities/Prenotazioni/Prenotazioni.html', 'tipoprelievo', donation],
-  ['exam', 'Entities/PrenotazioniEsami/PrenotazioniEsami.html', 'reparto', exams],
-])('the %s booking on a slow network', (_group, document, firstStep, dictionary) => {
+  ['donation', 'Entities/Prenotazioni/Prenotazioni.html', 'tipoprelievo', donation, giulia],
+  ['exam', 'Entities/PrenotazioniEsami/PrenotazioniEsami.html', 'reparto', exams, marco],
+])('the %s booking on a slow network', (_group, document, firstStep, dictionary, donor) => {
   let app: AppPage;
   afterEach(() => app?.close());
 
   it('draws its first step only with its texts', async () => {
     app = await suite.open();
-    await seedProvinceSignIn(app, suite.server, giulia);
+    await seedProvinceSignIn(app, suite.server, donor);
     await app.context.addInitScript(watchForKeys, sameAsKey(dictionary));
     const network = await app.context.newCDPSession(app.page);
     await network.send('Network.enable');

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type AppPage, useBrowserSuite } from './harness.ts';
+import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 import {
   chooseProvince,
   openIn,
@@ -91,9 +92,7 @@ async function fillForm(app: AppPage, person: Person, suffix = ''): Promise<void
   await page.fill(`#cognomeDonatore${suffix}`, person.surname);
   await page.locator(`#sedeDonatore${suffix}Autocomplete`).pressSequentially(person.seat, { delay: 50 });
   await page.locator(`#sedeDonatore${suffix}Listview .list-row`, { hasText: person.seatRow }).click();
-  // The date field opens its picker when reached: it is filled last but one, and the picker closed.
   await page.fill(`#dataNascitaDonatore${suffix}`, person.birthDate);
-  await page.keyboard.press('Escape');
   if (person.email) await page.fill(`#emailDonatore${suffix}`, person.email);
   if (person.mobile) await page.fill(`#cellulareDonatore${suffix}`, person.mobile);
   await page.check(`#registrazioneDatiPersonaliAccettoPrenotazione${suffix}`);
@@ -104,6 +103,12 @@ const BOOKED = 'Attenzione! La prenotazione è registrata. Ti aspettiamo!';
 /** After the message the registration document starts afresh (through the main menu). */
 const leftTheForm = (app: AppPage) =>
   app.page.waitForURL((url) => !url.hash.includes('conferma'), { timeout: 10_000 });
+
+/** A reply of the calendar as the test writes its body; `d` the reply record's text. */
+const replyWith = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
+const NOT_JSON = { d: '<html><body>Errore del server</body></html>' };
+const WITHOUT_OUTCOME = { d: JSON.stringify({ BaseOR: { OperationOK: true, Error: '' } }) };
+const MALFORMED = common.AttenzioneErroreRispostaMalformata[0];
 
 const calls = (method: string) =>
   dev()
@@ -267,7 +272,14 @@ describe('the presets of the address', () => {
     await shows(app, 'registrazioneScegliProfilo');
     await app.page.locator('#prenotazioneSemplificataEsami').click();
     await shows(app, 'reparto');
+    // The section comes first: its request names no department at all, and its rows bear their ids.
+    expect(sent.find((r) => r.method === 'GetElencoSezioniEsami')?.argument).not.toHaveProperty('IDReparto');
     expect(sent.find((r) => r.method === 'GetElencoRepartiEsami')?.argument['IDSezioneEsami']).toBe(7);
+    expect(
+      await app.page
+        .locator('#sezioneEsamiSezioneListView > li')
+        .evaluateAll((rows) => rows.map((row) => row.id)),
+    ).toEqual(['sezioneEsamiSezioneId7', 'sezioneEsamiSezioneId1']);
     await app.close();
 
     const other = await openIn(suite, 'it-IT');
@@ -289,13 +301,33 @@ describe('the presets of the address', () => {
     await shows(app, 'sezione');
     await poll(() => app.dialogs.at(-1)).toMatch(/^Errore di configurazione/);
     expect(await visiblePage(app)).toBe('sezione');
+    // The rows bear their ids in this order too.
+    expect(await app.page.locator('#sezioneSedePrelievoId1').count()).toBe(1);
     await app.close();
   });
 });
 
+declare global {
+  interface Window {
+    /** How often a page asked a field to show its picker. */
+    __pickersShown?: number;
+  }
+}
+
+/** Counts, in every document from now on, the pickers the page itself opens. */
+function countPickers(): void {
+  window.__pickersShown = 0;
+  const showPicker = HTMLInputElement.prototype.showPicker;
+  HTMLInputElement.prototype.showPicker = function (this: HTMLInputElement) {
+    window.__pickersShown!++;
+    showPicker.call(this);
+  };
+}
+
 describe('the booking form', () => {
-  async function atConfirm(): Promise<AppPage> {
+  async function atConfirm(prepare?: (app: AppPage) => Promise<void>): Promise<AppPage> {
     const app = await openIn(suite, 'it-IT');
+    await prepare?.(app);
     await toChoice(app);
     await app.page.locator('#prenotazioneSemplificata').click();
     await donationToConfirm(app);
@@ -342,9 +374,50 @@ describe('the booking form', () => {
     await app.close();
   });
 
+  it('takes a birth date typed from the keyboard, and Tab moves on past it', async () => {
+    const app = await atConfirm(async (opened) => void (await opened.context.addInitScript(countPickers)));
+    const { keyboard } = app.page;
+    await app.page.locator('#nomeDonatore').focus();
+    await keyboard.type('Sara');
+    await keyboard.press('Tab');
+    await keyboard.type('Bianchi');
+    await keyboard.press('Tab');
+    // Day and month alike, whichever order the browser's language gives the field's parts.
+    await keyboard.type('05051992');
+    expect(await app.page.inputValue('#dataNascitaDonatore')).toBe('1992-05-05');
+    // Tab passes what is left of the field's own parts, then goes on to the seat.
+    const focused = () => app.page.evaluate(() => document.activeElement?.id);
+    for (let presses = 0; presses < 3 && (await focused()) === 'dataNascitaDonatore'; presses++)
+      await keyboard.press('Tab');
+    expect(await focused()).toBe('sedeDonatoreAutocomplete');
+    expect(await app.page.evaluate(() => window.__pickersShown)).toBe(0);
+    await app.close();
+  });
+
   it('refuses a birth date in the future, and a mobile number alone is contact enough', async () => {
     const app = await atConfirm();
     await fillForm(app, { ...sara, birthDate: '2099-01-01' });
+    await app.page.locator('#prenotazioneInviaButton').click();
+    expect(await messages(app)).toEqual(['La data di nascita inserita non è una data valida.']);
+    expect(calls('PrenotaOrario')).toEqual([]);
+    await app.close();
+  });
+
+  it('takes no longer texts than the province keeps, and no birth date before 1900', async () => {
+    const app = await atConfirm();
+    const long = (length: number) => 'x'.repeat(length);
+    await fillForm(app, {
+      ...sara,
+      name: long(150),
+      surname: long(150),
+      email: `${long(300)}@example.org`,
+      mobile: '+39 333 555 0777 1234 5678',
+      birthDate: '1899-12-31',
+    });
+    const lengths = ['nomeDonatore', 'cognomeDonatore', 'emailDonatore', 'cellulareDonatore'].map(
+      async (id) => (await app.page.inputValue(`#${id}`)).length,
+    );
+    expect(await Promise.all(lengths)).toEqual([100, 100, 254, 20]);
     await app.page.locator('#prenotazioneInviaButton').click();
     expect(await messages(app)).toEqual(['La data di nascita inserita non è una data valida.']);
     expect(calls('PrenotaOrario')).toEqual([]);
@@ -399,6 +472,22 @@ describe('the booking form', () => {
     );
     expect(await visiblePage(app)).toBe('conferma');
     expect(await app.page.inputValue('#sedeDonatoreAutocomplete')).toBe('CAST');
+    await app.close();
+  });
+
+  it.each([
+    ['that is no JSON', NOT_JSON, MALFORMED],
+    ['without an outcome', WITHOUT_OUTCOME, common.AttenzioneProblemiComunicazioneServer[0]],
+    ['without a record', {}, common.AttenzioneProblemiComunicazioneServer[0]],
+  ])('tells of a booking reply %s in the app’s words, keeping the form', async (_case, body, told) => {
+    const app = await atConfirm();
+    await fillForm(app, sara);
+    await app.page.route('**/PrenotaOrario', (route) => route.fulfill(replyWith(body)));
+    await app.page.locator('#prenotazioneInviaButton').click();
+    await poll(() => app.dialogs.at(-1)).toBe(told);
+    expect(await visiblePage(app)).toBe('conferma');
+    expect(await app.page.inputValue('#nomeDonatore')).toBe('Sara');
+    expect(await app.page.locator('#prenotazioneInviaButton').isEnabled()).toBe(true);
     await app.close();
   });
 
@@ -499,6 +588,25 @@ describe('the deletion by cancellation code', () => {
     await poll(() => app.dialogs.at(-1)).toBe('La prenotazione è stata cancellata con successo.');
     await app.page.waitForURL((url) => !url.hash.includes('sezioneEliminaAppuntamentoNoLogin'));
     expect(paolo()?.cancelledAt).not.toBeNull();
+    await app.close();
+  });
+
+  it('tells of a reply it cannot read in the app’s words, keeping the form for another try', async () => {
+    const app = await atDeletion();
+    for (const [body, told] of [
+      [NOT_JSON, MALFORMED],
+      [WITHOUT_OUTCOME, MALFORMED],
+      [{}, common.AttenzioneErroreRispostaAssente[0]],
+    ] as const) {
+      await app.page.route('**/CancellaPrenotazioneDaCodiceCancellazione', (route) =>
+        route.fulfill(replyWith(body)),
+      );
+      await deleteWith(app, 'Paolo', 'Verdi', 'K7QM2XD9');
+      await poll(() => app.dialogs.at(-1)).toBe(told);
+      await app.page.unroute('**/CancellaPrenotazioneDaCodiceCancellazione');
+      expect(await visiblePage(app)).toBe('sezioneEliminaAppuntamentoNoLogin');
+    }
+    expect(paolo()?.cancelledAt).toBeNull();
     await app.close();
   });
 

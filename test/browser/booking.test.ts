@@ -89,7 +89,7 @@ describe.each<Mode>(['web', 'phone'])('donation booking, %s mode', (mode) => {
       },
     });
     const { page } = app;
-    expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasma (aferesi)', 'Sangue intero']);
+    expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasmaferesi', 'Sangue intero']);
     await expect.poll(() => page.locator('#tipoprelievoBackButton').isHidden()).toBe(true);
     const descriptor = await chooseSlot(page);
     const [, , , slotId, band] = descriptor.split('|');
@@ -212,7 +212,7 @@ describe('German, on a 320 px phone', () => {
     });
     await app.page.goto(app.url(BOOKING));
     const { page } = app;
-    expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasma (Apherese)', 'Vollblut']);
+    expect(await rowTexts(page, 'tipoprelievo')).toEqual(['Plasmapherese', 'Vollblut']);
     await expect
       .poll(() => page.locator('#tipoprelievoQuestion').textContent())
       .toBe(texts.prenotazioneTipoPrelievoCosaDonare[1]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
 import { CARD, lukas, persistentStore, seedSignIn, type DemoDonor, type SeedOptions } from './signed-in.ts';
 import { recordEntityCalls } from './records-wire.ts';
+import { openIn, shows, storedUserData, toChoice } from './registration-roads.ts';
 import common from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 
 const suite = useBrowserSuite();
@@ -155,6 +156,19 @@ describe('the card when the sign-in does not hold', () => {
     expect(app.dialogs).toEqual(['Sessione scaduta']);
     const stored = await persistentStore(app);
     expect([stored.userData, stored.serverURL]).toEqual([undefined, undefined]);
+    expect(calls).toEqual([]);
+    await app.close();
+  });
+
+  it('someone who only chose a province opens the start address again: no message, the province page', async () => {
+    const app = await openIn(suite, 'it-IT');
+    await toChoice(app);
+    expect((await storedUserData(app))?.provinciaScelta).toBe('valdora');
+    const calls = recordEntityCalls(app.page);
+    await app.page.goto(app.url('index.html'));
+    await app.page.waitForURL(/Entities\/Registrazione\/Registrazione\.html#registrazioneProvincia$/);
+    await shows(app, 'registrazioneProvincia');
+    expect(app.dialogs).toEqual([]);
     expect(calls).toEqual([]);
     await app.close();
   });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
 import { CARD, giulia, seedProvinceSignIn } from './signed-in.ts';
-import { openIn, poll, REGISTRATION, shows, toChoice } from './registration-roads.ts';
+import { openIn, poll, REGISTRATION, shows, toChoice, toPinPageByLogin } from './registration-roads.ts';
 
 // What every document of the tree carries, whatever its screen group: the app's icon, the footer,
 // its content security policy, and scripts that come compressed and, once hashed, from the cache.
@@ -80,6 +80,26 @@ describe('the content security policy', () => {
     expect(requestedPaths().some((path) => path.startsWith('/assets/Tesserino-'))).toBe(false);
     await app.close();
   });
+
+  it('no form of a document is sent anywhere, not even to the document itself', async () => {
+    const app = await openSignedIn();
+    await app.page.goto(app.url(CARD));
+    await app.page.locator('#tesserino').waitFor({ state: 'visible' });
+    const refused = await app.page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          document.addEventListener('securitypolicyviolation', (event) => resolve(event.effectiveDirective));
+          const form = document.createElement('form');
+          form.action = window.location.href;
+          form.innerHTML = '<input name="pin" value="12345">';
+          document.body.append(form);
+          form.requestSubmit();
+        }),
+    );
+    expect(refused).toBe('form-action');
+    expect(app.page.url()).not.toContain('pin=');
+    await app.close();
+  });
 });
 
 describe('the scripts and style sheets of a document', () => {
@@ -131,6 +151,35 @@ describe('the sanitiser of the province texts', () => {
     await newcomer.page.locator('#maggioriInformazioniMessage :first-child').waitFor();
     expect(requestedPaths().filter(sanitizer)).toHaveLength(1);
     await newcomer.close();
+  });
+
+  it('a province text with a form shows no form: its fields go, its text and its button stay, and submit nothing', async () => {
+    suite.server.server.dev.setSetting(
+      'valdora',
+      'LoginAdditionalInfo',
+      '<p>Accedi con il nuovo servizio:</p><form action="https://raccolta.example/pin" method="post">' +
+        '<label>PIN <input name="pin" type="password"></label><select name="via"><option>SMS</option></select>' +
+        '<textarea name="nota">nota</textarea><button>Invia</button></form>',
+    );
+    const app = await openIn(suite, 'it-IT');
+    const elsewhere: string[] = [];
+    await app.context.route('https://raccolta.example/**', (route) => {
+      elsewhere.push(route.request().url());
+      return route.fulfill({ status: 200, body: '' });
+    });
+    await toPinPageByLogin(app);
+    const information = app.page.locator('#provinceRegistrationURLCaptionAdditionalInfo');
+    await information.locator('button').waitFor();
+    expect(await information.locator('form, input, select, option, textarea').count()).toBe(0);
+    expect(await information.innerText()).toMatch(
+      /^Accedi con il nuovo servizio:\s+PIN\s+SMS\s*nota\s*Invia$/,
+    );
+    expect(await information.locator('button').getAttribute('type')).toBe('button');
+    await information.locator('button').click();
+    await app.page.evaluate(() => new Promise((done) => setTimeout(done)));
+    expect(app.page.url()).toMatch(/#registrazionePINRequest$/);
+    expect(elsewhere).toEqual([]);
+    await app.close();
   });
 
   it('when it cannot be fetched, the place of the text says so and shows none of it', async () => {

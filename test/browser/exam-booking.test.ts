@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { type AppPage, type Mode, useBrowserSuite } from './harness.ts';
-import { CARD, francesca, giulia, lukas, type DemoDonor } from './signed-in.ts';
+import { CARD, francesca, lukas, marco, type DemoDonor } from './signed-in.ts';
 import { nextMessage, openBookingDocument, rowTexts, shownPage, tapRow, tapSlot } from './booking-roads.ts';
 import { replyErrors } from '../../server/errors.ts';
 import texts from '../../app/Entities/PrenotazioniEsami/PrenotazioniEsami.texts.json';
 
 // A signed-in donor books an exam through the wizard against the development server, whose exam
 // calendar is laid from the server clock's tomorrow on (Valdora: exam days limit 3, exam bookings
-// made with the app may be cancelled and replaced, those of operators not).
+// made with the app may be cancelled and replaced, those of operators not). Marco holds no exam
+// booking, so he books from scratch.
 
 const suite = useBrowserSuite();
 beforeEach(() => suite.server.server.dev.reset());
@@ -89,7 +90,7 @@ function openExams(
     width?: number;
   } = {},
 ) {
-  const donor = options.donor ?? giulia;
+  const donor = options.donor ?? marco;
   return openBookingDocument(suite, mode, `${EXAMS}${options.query ?? ''}`, {
     donor,
     settings: { ...(donor.province === 'valdora' ? valdoraSettings : {}), ...options.userData },
@@ -130,7 +131,7 @@ describe.each<Mode>(['web', 'phone'])('exam booking, %s mode', (mode) => {
     await page.locator('#prenotazioneEsamiInviaButton').click();
     expect(await nextMessage(app, mode)).toBe(BOOKED);
     await page.waitForURL(/MenuPrincipale/);
-    expect(examBookingsOf(giulia)).toMatchObject([{ departmentId: 'ECG', examSectionId: 1, band }]);
+    expect(examBookingsOf(marco)).toMatchObject([{ departmentId: 'ECG', examSectionId: 1, band }]);
 
     expect(loggedFields()).toEqual([
       ['GetElencoRepartiEsami', ['sostituisciPrenotazioneEsistente']],
@@ -320,7 +321,7 @@ describe('the order, the presets and the rules of the province', () => {
     await chooseTime(page);
     await page.locator('#prenotazioneEsamiInviaButton').dblclick();
     expect(await nextMessage(app, 'web')).toBe(BOOKED);
-    expect(examBookingsOf(giulia)).toHaveLength(1);
+    expect(examBookingsOf(marco)).toHaveLength(1);
     expect(loggedFields().filter(([method]) => method === 'PrenotaOrarioEsami')).toHaveLength(1);
   });
 
@@ -340,7 +341,7 @@ describe('the order, the presets and the rules of the province', () => {
     await page.locator('#confermaEsamiBackButton').click();
     await askedAgain;
     await expect.poll(() => rowTexts(page, 'fasceorarieEsami')).not.toContain(band);
-    expect(examBookingsOf(giulia)).toEqual([]);
+    expect(examBookingsOf(marco)).toEqual([]);
   });
 
   it('a province without exam booking: the menu leaves it out, and its calendar refuses', async () => {

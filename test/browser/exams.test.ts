@@ -269,17 +269,38 @@ describe('opening a report', () => {
     await app.close();
   });
 
-  it('a report that can no longer be served: the message, and no window stays open', async () => {
+  it.each<[string, (app: AppPage) => Promise<unknown>]>([
+    [
+      'a report that can no longer be served',
+      async () =>
+        suite.server.server.db
+          .prepare("UPDATE report_files SET content = NULL WHERE province_id = 'valdora'")
+          .run(),
+    ],
+    [
+      'a ticket page that answers an error page in place of a ticket',
+      (app) =>
+        app.page.route('**/Entities/Esami/ScaricaRefertoPOST.aspx', (route) =>
+          route.fulfill({
+            contentType: 'text/html',
+            body: '<html><body><h1>Server Error in /Client Application.</h1></body></html>',
+          }),
+        ),
+    ],
+  ])('%s: the message, no view address asked for, and no window stays open', async (_case, arrange) => {
     const app = await open();
     await app.page.goto(app.url(EXAMS));
     await passGate(app);
-    suite.server.server.db
-      .prepare("UPDATE report_files SET content = NULL WHERE province_id = 'valdora'")
-      .run();
+    await arrange(app);
+    const viewed: string[] = [];
+    app.context.on('request', (request) => {
+      if (request.url().includes('VisualizzaReferto.aspx')) viewed.push(request.url());
+    });
     await app.page.locator('#esameDatiEsameListView > li').nth(2).locator('button').click();
     await expect
       .poll(() => app.dialogs)
       .toEqual(['Attenzione! Errore di scaricamento del referto. Riprova più tardi.']);
+    expect(viewed).toEqual([]);
     expect(app.context.pages()).toHaveLength(1);
     await app.close();
   });

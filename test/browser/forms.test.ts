@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Download } from 'playwright-core';
 import { type AppPage, type Mode, useBrowserSuite, waitForLog } from './harness.ts';
 import { francesca, giulia, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
-import { recordEntityCalls } from './records-wire.ts';
+import { holdEntity, recordEntityCalls } from './records-wire.ts';
 
 // Valdora's forms: "Moduli per la donazione" (a PDF, a Word file, …, one hidden), "Informative &
 // link <utili>" (a link and a text), "Moduli in revisione" (hidden documents only), and an archive
@@ -199,6 +199,21 @@ describe('the forms', () => {
     expect(await app.page.locator('#categorieNoCategorie').textContent()).toBe(
       'Nessuna Categoria Contenente Documenti',
     );
+    await app.close();
+  });
+
+  it('while the categories are awaited, and after their request failed, the page does not say there are none', async () => {
+    suite.server.server.dev.reset();
+    const app = await suite.open();
+    const { asked, release } = await holdEntity(app.page, 'MobileCategoriaDocumento', 'GetEntities', 502);
+    await seedProvinceSignIn(app, suite.server, francesca, { stored: { ChosenLanguage: 'it-IT' } });
+    await app.page.goto(app.url(FORMS));
+    await asked;
+    expect(await visible(app, '#categorieNoCategorie')).toBe(false);
+    release();
+    await expect.poll(() => app.dialogs).toHaveLength(1);
+    expect(app.dialogs[0]).toMatch(/502 - Bad Gateway$/);
+    expect(await visible(app, '#categorieNoCategorie')).toBe(false);
     await app.close();
   });
 

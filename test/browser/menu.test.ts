@@ -132,6 +132,103 @@ describe('the side menu of a signed-in donor', () => {
   });
 });
 
+describe('the side menu from the keyboard', () => {
+  const focusedElement = (app: AppPage) =>
+    app.page.evaluate(() => {
+      const focused = document.activeElement;
+      return `${focused?.closest('.page')?.id ?? ''} ${focused?.className ?? ''}`;
+    });
+
+  it.each<[string, (app: AppPage) => Promise<void>]>([
+    ['Escape', (app) => app.page.keyboard.press('Escape')],
+    ['its close button', (app) => app.page.locator('#footerCloseMenuButton').click()],
+  ])('closed by %s, it returns to the page and to its menu button', async (_case, close) => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'));
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
+    await app.page.locator('#tesserino .menu-button').focus();
+    await app.page.keyboard.press('Enter');
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+    await app.page.keyboard.press('Tab');
+    await close(app);
+    await app.page.locator('#tesserino').waitFor({ state: 'visible' });
+    await expect.poll(() => focusedElement(app)).toBe('tesserino menu-button localized');
+    await app.close();
+  });
+
+  it('Escape closes an open language list first, and in the main menu it stays where it is', async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    await openMenuFromCard(app);
+    await app.page.locator('#splash .languageSelectorToggle').click();
+    const list = app.page.locator('#splash .languageSelector');
+    await list.waitFor({ state: 'visible' });
+    await app.page.keyboard.press('Escape');
+    await list.waitFor({ state: 'hidden' });
+    expect(await app.page.locator('#splash').isVisible()).toBe(true);
+    await app.page.keyboard.press('Escape');
+    await app.page.locator('#tesserino').waitFor({ state: 'visible' });
+
+    await app.page.goto(app.url('Entities/MenuPrincipale/MenuPrincipale.html'));
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+    const menu = app.page.url();
+    await app.page.keyboard.press('Escape');
+    await app.page.waitForTimeout(300);
+    expect(app.page.url()).toBe(menu);
+    expect(await app.page.locator('#splashMenuDiv').isVisible()).toBe(true);
+    await app.close();
+  });
+});
+
+describe("the side menu's icons", () => {
+  it('load when the menu first opens, in the places and sizes they take once loaded', async () => {
+    const app = await suite.open();
+    await seedProvinceSignIn(app, suite.server, giulia);
+    // Held until the test lets them through, so that the menu is seen before and after they arrive.
+    const held: Array<() => Promise<void>> = [];
+    await app.page.route(
+      /\/Images\/Icons\/menu_[a-z_]+\.png/,
+      (route) => void held.push(() => route.continue()),
+    );
+    await app.page.goto(app.url('Entities/Tesserino/Tesserino.html'), { waitUntil: 'domcontentloaded' });
+    await app.page.locator('#tesserinoPresente').waitFor({ state: 'visible' });
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'attached' });
+    // The menu is in place, its list revealed, and still closed: not one icon is asked for.
+    await expect
+      .poll(() => app.page.locator('#splashMenuDiv').evaluate((list) => (list as HTMLElement).hidden), {
+        timeout: 10_000,
+      })
+      .toBe(false);
+    expect(held).toHaveLength(0);
+
+    await app.page.locator('#tesserino .menu-button').click();
+    await app.page.locator('#splashMenuDiv').waitFor({ state: 'visible' });
+    const boxes = () =>
+      app.page.$$eval('#menuListview > li:not([hidden]) img', (images) =>
+        images.map((image) => {
+          const box = image.getBoundingClientRect();
+          return [box.left, box.top, box.width, box.height];
+        }),
+      );
+    const before = await boxes();
+    expect(before.map(([, , width, height]) => [width, height])).toEqual(before.map(() => [60, 60]));
+    await expect.poll(() => held.length).toBe(13);
+    for (const release of held) await release();
+    await expect
+      .poll(() =>
+        app.page.$$eval('#menuListview > li:not([hidden]) img', (images) =>
+          images.every(
+            (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
+    expect(await boxes()).toEqual(before);
+    await app.close();
+  });
+});
+
 describe("a newcomer's side menu", () => {
   // Each record entry, and what its page shows once it is filled.
   const records: Array<[entry: string, filled: string]> = [

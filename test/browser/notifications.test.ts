@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { runUntil, type AppPage, type OpenOptions, useBrowserSuite } from './harness.ts';
 import { anna, openSignedIn, type RecordPageOptions } from './signed-in.ts';
-import { entityReplyBody, routeEntity } from './records-wire.ts';
+import { entityReplyBody, holdEntity, routeEntity } from './records-wire.ts';
 import texts from '../../app/Common/Language/LocalizationDictionaries/common.texts.json';
 
 const suite = useBrowserSuite();
@@ -110,25 +110,48 @@ describe('the notifications', () => {
     await app.close();
   });
 
-  it.each<[string, { body: string } | { status: number }, RegExp]>([
+  it.each<[string, { body: string } | { status: number }, RegExp, number]>([
     [
       'a refused reply',
       { body: entityReplyBody(null, { OperationOK: false, Error: 'Non disponibile' }) },
       /Non disponibile$/,
+      0,
     ],
-    ['a failed request', { status: 502 }, /502 - Bad Gateway$/],
+    ['a failed request', { status: 502 }, /502 - Bad Gateway$/, 0],
     [
-      'a notification without its message',
-      { body: entityReplyBody([{ Tipo: 3, DataOraInvioXCG: '20250101120000' }]) },
+      'a notification without its message, after one with its message',
+      {
+        body: entityReplyBody([
+          { Tipo: 3, Messaggio: 'Grazie!', DataOraInvioXCG: '20250102120000' },
+          { Tipo: 3, DataOraInvioXCG: '20250101120000' },
+        ]),
+      },
       /^Errore generico interpretando la risposta del server: campo Messaggio assente$/,
+      1,
     ],
-  ])('%s: the entity call’s message and an empty list', async (_case, reply, message) => {
-    const { app } = await open();
-    await routeEntity(app.page, 'MobileNotifica', 'GetEntities', reply);
+  ])(
+    '%s: the entity call’s message, the rows before the fault, and no "none"',
+    async (_case, reply, message, kept) => {
+      const { app } = await open();
+      await routeEntity(app.page, 'MobileNotifica', 'GetEntities', reply);
+      await app.page.goto(app.url(NOTIFICATIONS));
+      await expect.poll(() => app.dialogs).toHaveLength(1);
+      expect(app.dialogs[0]).toMatch(message);
+      expect(await app.page.locator('#notificheListViewNotifiche > li').count()).toBe(kept);
+      expect(await app.page.locator('#notificheNoNotifiche').isVisible()).toBe(false);
+      await app.close();
+    },
+  );
+
+  it('while the reply is awaited the page does not say there are none', async () => {
+    const { app } = await open({ donor: anna });
+    const { asked, release } = await holdEntity(app.page, 'MobileNotifica', 'GetEntities');
     await app.page.goto(app.url(NOTIFICATIONS));
-    await expect.poll(() => app.dialogs).toHaveLength(1);
-    expect(app.dialogs[0]).toMatch(message);
-    expect(await app.page.locator('#notificheListViewNotifiche > li').count()).toBe(0);
+    await asked;
+    await app.page.locator('#notifiche').waitFor({ state: 'visible' });
+    expect(await app.page.locator('#notificheNoNotifiche').isVisible()).toBe(false);
+    release();
+    await app.page.locator('#notificheNoNotifiche').waitFor({ state: 'visible' });
     await app.close();
   });
 });

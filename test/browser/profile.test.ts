@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { Route } from 'playwright-core';
 import { useBrowserSuite } from './harness.ts';
 import { francesca, giulia, lukas, seedProvinceSignIn, type DemoDonor } from './signed-in.ts';
-import { recordEntityCalls, type EntityCall } from './records-wire.ts';
+import { entityReplyBody, recordEntityCalls, type EntityCall } from './records-wire.ts';
 import {
   anna,
   customReply,
@@ -69,7 +70,7 @@ describe('the profile summary', () => {
         ['Persönliche Auswahl', 'Klicken Sie zur Überprüfung'],
         ['Blutgruppe', 'A NEG'],
         ['Verfügbarkeit', 'Mo Mi Fr '],
-        ['Tagebuch', '22/08/23 Plasma (Apherese)'],
+        ['Tagebuch', '22/08/23 Plasmapherese'],
         ['Zusammenfassung', 'Spenden insgesamt: 12'],
       ],
     ],
@@ -158,19 +159,23 @@ describe('the profile summary', () => {
     await app.close();
   });
 
-  it('a request that fails says so, and shows no summary', async () => {
-    const app = await suite.open();
-    await app.page.route('**/DonatoreWS.asmx/GetEntities', (route) =>
-      route.fulfill({ status: 503, body: '' }),
-    );
-    await seedProvinceSignIn(app, suite.server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
-    await app.page.goto(app.url(PROFILE));
-    await expect
-      .poll(() => app.dialogs)
-      .toEqual(["Attenzione! Si è verificato un problema durante l'accesso al server: Service Unavailable"]);
-    expect(await app.page.locator('#donatorePresente').isHidden()).toBe(true);
-    await app.close();
-  });
+  it.each<[string, (route: Route) => Promise<void>]>([
+    ['a status of failure', (route) => route.fulfill({ status: 503, body: 'Service Unavailable' })],
+    ['no reply at all', (route) => route.abort()],
+  ])(
+    'a request that fails (%s) says so in the app’s own words, and shows no summary',
+    async (_case, fail) => {
+      const app = await suite.open();
+      await app.page.route('**/DonatoreWS.asmx/GetEntities', fail);
+      await seedProvinceSignIn(app, suite.server, giulia, { stored: { ChosenLanguage: 'it-IT' } });
+      await app.page.goto(app.url(PROFILE));
+      await expect
+        .poll(() => app.dialogs)
+        .toEqual(["Attenzione! Si è verificato un problema durante l'accesso al server"]);
+      expect(await app.page.locator('#donatorePresente').isHidden()).toBe(true);
+      await app.close();
+    },
+  );
 });
 
 describe('personal data', () => {
@@ -438,6 +443,36 @@ describe('blood group and diary', () => {
     }
     await app.close();
   });
+  it.each<[string, (route: Route) => Promise<void>, RegExp]>([
+    [
+      'a request that fails: the app’s own words',
+      (route) => route.abort(),
+      /^Attenzione! Si è verificato un problema durante l'accesso al server$/,
+    ],
+    [
+      'a refused reply: the entity call’s message',
+      (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          body: entityReplyBody(null, { OperationOK: false, Error: 'Diario non disponibile' }),
+        }),
+      // The test build names a text that no dictionary holds ("Error") as such.
+      /^Error(?: non tradotto su it-IT)?: Diario non disponibile$/,
+    ],
+  ])(
+    'a diary that cannot be read is not an empty one (%s): the donor stays on the summary',
+    async (_case, fail, message) => {
+      const app = await openProfile(suite, giulia);
+      await app.page.route('**/DonatoreNotaEsameDonazioneWS.asmx/GetEntities', fail);
+      await app.page.locator('#donatoreListView > li', { hasText: 'Diario' }).locator('button').click();
+      await expect.poll(() => app.dialogs).toHaveLength(1);
+      expect(app.dialogs[0]).toMatch(message);
+      expect(await app.page.locator('#donatore').isVisible()).toBe(true);
+      expect(await app.page.locator('#diarioNonPresente').getAttribute('hidden')).not.toBeNull();
+      expect(await app.page.locator('#loadingPopup').isVisible()).toBe(false);
+      await app.close();
+    },
+  );
 });
 
 describe('the sub-screens’ back button', () => {

@@ -76,3 +76,27 @@ export function routeEntity(
       : route.fulfill({ status: reply.status, contentType: 'text/plain', body: 'no' }),
   );
 }
+
+/**
+ * Holds every call of one operation of an entity until the test releases them: `asked` settles
+ * once the first is under way; released, each goes on to the province, or fails with `failWith`.
+ */
+export async function holdEntity(
+  page: Page,
+  entity: string,
+  operation: 'GetEntities' | 'GetEntitiesCount',
+  failWith?: number,
+): Promise<{ asked: Promise<void>; release(): void }> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let underWay: () => void = () => {};
+  const asked = new Promise<void>((resolve) => (underWay = resolve));
+  await page.route(`**/${entity}WS.asmx/${operation}`, async (route) => {
+    underWay();
+    await held;
+    await (failWith === undefined
+      ? route.continue()
+      : route.fulfill({ status: failWith, contentType: 'text/plain', body: 'no' }));
+  });
+  return { asked, release };
+}

@@ -74,7 +74,7 @@ describe('the section', () => {
   });
 
   it.each<[string, string, string]>([
-    ['Android', 'https://www.google.com/maps?q=', 'Via+Roma+12,+39100,+Valdora'],
+    ['Android', 'https://maps.google.com/?q=', 'Via+Roma+12,+39100,+Valdora'],
     ['iOS', 'https://maps.apple.com/?q=', 'Via+Roma+12,+39100,+Valdora'],
   ])(
     'in the phone app on %s the map button opens %s in the system browser',

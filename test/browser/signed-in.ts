@@ -14,6 +14,8 @@ export const lukas: DemoDonor = { province: 'valdora', sectionId: 1, number: 118
 export const francesca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2201 };
 /** A donor with no records of any kind but an exam booking that the section made for her. */
 export const anna: DemoDonor = { province: 'valdora', sectionId: 2, number: 305 };
+/** A donor who holds a donation proposal and no exam booking: he books an exam from scratch. */
+export const marco: DemoDonor = { province: 'valdora', sectionId: 2, number: 411 };
 /** A donor with no records at all, not even an appointment. */
 export const luca: DemoDonor = { province: 'pianalto', sectionId: 3, number: 2202 };
 

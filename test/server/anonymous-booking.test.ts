@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { customCall, giulia, JSON_TYPE, service, stampOf, testServer, wrapped } from './helpers';
+import {
+  customCall,
+  descriptorFields,
+  giulia,
+  JSON_TYPE,
+  service,
+  stampOf,
+  testServer,
+  wrapped,
+} from './helpers';
 
 // Bookings without sign-in. The server's clock stands at Tuesday 20 May 2025, 10:30; the first
 // bookable donation day is Thursday 22 May at the hospital (point 1), the first exam day Friday 23
@@ -46,12 +55,6 @@ const person = {
   IDSezioneTesseraNonCodificato: '7',
 };
 
-function descriptorFields(descriptor: string) {
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor.split('|');
-  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
-}
-
 async function donationSlot(day = '20250522'): Promise<Record<string, unknown>> {
   const chosen = { SedeDonatore: 1, TipoDonazione: 'SI' };
   const reply = await anonymous('GetFasceOrariePerDonazione', { ...chosen, GiornoDonazione: day });
@@ -75,9 +78,18 @@ describe('admission of anonymous calls', () => {
   it('answers the steps of both calendars like a signed-in call, with every part OK', async () => {
     const kinds = await anonymous('GetElencoTipiPrelievo', {});
     expect(kinds).toMatchObject({ BaseOR: { OperationOK: true }, LoginOR: { OperationOK: true } });
-    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', 'Plasma (aferesi)': 'PL' });
+    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', Plasmaferesi: 'PL' });
     const departments = await anonymous('GetElencoRepartiEsami', { IDSezioneEsami: 1 });
     expect(Object.values(departments['Reparti'] as object)).toContain('ECG');
+  });
+
+  it('takes the exam sections without a department, which a person names only once chosen', async () => {
+    const sections = (await anonymous('GetElencoSezioniEsami', {}))['SezioniEsami'];
+    expect(Object.values(sections as object).sort()).toEqual([1, 7]);
+    expect(await anonymous('GetElencoSezioniEsami', { IDReparto: 'ECG' })).toMatchObject({
+      MethodOR: { OperationOK: true },
+      SezioniEsami: { 'Ospedale di Valdora - Ambulatorio': 1 },
+    });
   });
 
   it.each([
@@ -247,6 +259,61 @@ describe('the booking without sign-in', () => {
     expect(app.dev.outbox()).toEqual([]);
   });
 
+  const long = (length: number) => 'a'.repeat(length);
+  it.each([
+    [
+      'a name of 101 characters',
+      { NomeNonCodificato: long(101) },
+      'Il campo NomeNonCodificato è troppo lungo: al massimo 100 caratteri.',
+    ],
+    [
+      'a surname of 101 characters',
+      { CognomeNonCodificato: long(101) },
+      'Il campo CognomeNonCodificato è troppo lungo: al massimo 100 caratteri.',
+    ],
+    [
+      'an e-mail address of 255 characters',
+      { EmailNonCodificato: `${long(243)}@example.org` },
+      'Il campo EmailNonCodificato è troppo lungo: al massimo 254 caratteri.',
+    ],
+    [
+      'a mobile number of 21 digits',
+      { TelefonoNonCodificato: '+39 333 555 0777 1234567890' },
+      'Il numero di cellulare ha troppe cifre: al massimo 20.',
+    ],
+    [
+      'a mobile number of 41 characters',
+      { TelefonoNonCodificato: `333 5550777${' '.repeat(30)}` },
+      'Il campo TelefonoNonCodificato è troppo lungo: al massimo 40 caratteri.',
+    ],
+    [
+      'a birth date before 1900',
+      { DataNascitaNonCodificato: '18991231' },
+      'La data di nascita non può essere anteriore al 01/01/1900.',
+    ],
+  ])('refuses %s and books nothing', async (_case, change, error) => {
+    const reply = await anonymous('PrenotaOrario', { ...(await donationSlot()), ...person, ...change });
+    expect(refusal(reply)).toBe(error);
+    expect(app.dev.anonymousBookings()).toHaveLength(2);
+  });
+
+  it('books the longest texts it keeps and the earliest birth date', async () => {
+    const longest = {
+      NomeNonCodificato: long(100),
+      CognomeNonCodificato: long(100),
+      DataNascitaNonCodificato: '19000101',
+      TelefonoNonCodificato: '+39 (333) 555-0777-123-45678',
+      EmailNonCodificato: `${long(242)}@example.org`,
+    };
+    const reply = await anonymous('PrenotaOrario', { ...(await donationSlot()), ...person, ...longest });
+    expect(reply.MethodOR.OperationOK).toBe(true);
+    expect(app.dev.anonymousBookings().at(-1)).toMatchObject({
+      name: longest.NomeNonCodificato,
+      email: longest.EmailNonCodificato,
+      birthDate: '19000101',
+    });
+  });
+
   it('refuses a full slot', async () => {
     const slot = await donationSlot();
     app.dev.fillSlot('valdora', Number(slot['IDPPFOD']));
@@ -266,6 +333,17 @@ describe('the seat lookup', () => {
   ])('finds the sections holding %j', async (text, seats) => {
     const reply = await anonymous('GetSedeFromDescrizione', { descrizione: text });
     expect(reply['Sedi']).toEqual(seats);
+  });
+
+  it('refuses a text longer than a seat description, in the language of the call', async () => {
+    const reply = await anonymous(
+      'GetSedeFromDescrizione',
+      { descrizione: 'o'.repeat(101) },
+      { locale: 'de-DE' },
+    );
+    expect(refusal(reply)).toBe('Das Feld descrizione ist zu lang: höchstens 100 Zeichen.');
+    expect(reply['Sedi']).toBeNull();
+    expect((await anonymous('GetSedeFromDescrizione', { descrizione: 'o'.repeat(100) }))['Sedi']).toEqual([]);
   });
 
   it('answers only while the province allows bookings without sign-in', async () => {

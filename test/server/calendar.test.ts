@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import {
   anna,
   customCall,
+  descriptorFields,
   giulia,
   lukas,
   marco,
@@ -49,18 +50,11 @@ const replacing = (section: string, number: string, proposal = false) => ({
 
 /** The booking request of the confirm page, from a slot descriptor. */
 function booking(place: number, kind: string, day: string, descriptor: string, replace: object = noReplace) {
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor.split('|');
   return {
     SedeDonatore: place,
     TipoDonazione: kind,
     GiornoDonazione: day,
-    IDPPFOD,
-    FasciaOraria,
-    TipoCalendario,
-    IDSezioneCalendario,
-    NumeroCalendario,
-    NumeroMacchina,
+    ...descriptorFields(descriptor),
     ...replace,
   };
 }
@@ -91,7 +85,7 @@ const refusal = (reply: Reply) => {
 describe('a booking from the first step to the confirmation', () => {
   it('offers what is free step by step and leaves exactly one booking', async () => {
     const kinds = await calendar('GetElencoTipiPrelievo', { SostituisciPrenotazioneEsistente: false });
-    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', 'Plasma (aferesi)': 'PL' });
+    expect(kinds['TipiPrelievo']).toEqual({ 'Sangue intero': 'SI', Plasmaferesi: 'PL' });
 
     const places = await calendar('GetElencoSediPrelievo', {
       IDTipoDonazione: 'SI',

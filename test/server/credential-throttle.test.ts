@@ -30,7 +30,7 @@ describe('the throttle of one key', () => {
   const clock = { now: NOW };
   const failedTimes = (count: number): Throttle => {
     const throttle = new Throttle(DONOR_POLICY, () => clock.now);
-    for (let i = 0; i < count; i++) throttle.fail('k');
+    for (let i = 0; i < count; i++) throttle.record('k');
     return throttle;
   };
   beforeEach(() => {
@@ -57,16 +57,16 @@ describe('the throttle of one key', () => {
     clock.now += 500;
     expect(throttle.waitMs('k')).toBe(0);
     // still counted: the next failure waits longer
-    throttle.fail('k');
+    throttle.record('k');
     expect(throttle.waitMs('k')).toBe(4000);
     clock.now += DONOR_POLICY.forgetMs;
-    throttle.fail('k');
+    throttle.record('k');
     expect(throttle.waitMs('k')).toBe(0);
   });
 
   it('keeps the most recently failed keys up to its capacity', () => {
     const throttle = new Throttle(DONOR_POLICY, () => clock.now, 2);
-    for (const key of ['a', 'b', 'a', 'c']) for (let i = 0; i < 6; i++) throttle.fail(key);
+    for (const key of ['a', 'b', 'a', 'c']) for (let i = 0; i < 6; i++) throttle.record(key);
     expect(['a', 'b', 'c'].map((key) => throttle.waitMs(key) > 0)).toEqual([true, false, true]);
   });
 
@@ -78,6 +78,10 @@ describe('the throttle of one key', () => {
     [1000, 'de-DE', '1 Sekunde'],
     [30_000, 'de-DE', '30 Sekunden'],
     [61_000, 'de-DE', '2 Minuten'],
+    [59 * 60_000, 'it-IT', '59 minuti'],
+    [60 * 60_000, 'it-IT', '1 ora'],
+    [60 * 60_000 + 1, 'de-DE', '2 Stunden'],
+    [24 * 60 * 60_000, 'it-IT', '24 ore'],
   ] as const)('a wait of %i ms reads "%s" in %s', (wait, language, text) => {
     expect(waitText(wait, language)).toBe(text);
   });
@@ -122,7 +126,9 @@ describe('PIN guessing', () => {
   });
 
   it('2,000 guesses: only the first few are compared, the right PIN waits too, until time or a new PIN', async () => {
-    for (let guess = 0; guess < 2000; guess++) await signIn(String(90000 + guess));
+    // from as many addresses, so that no address is held up
+    const botnet = (guess: number) => ({ address: `10.1.${guess >> 8}.${guess & 255}` });
+    for (let guess = 0; guess < 2000; guess++) await signIn(String(90000 + guess), {}, botnet(guess));
     const reasons = app.dev.requests().map((entry) => entry.reason);
     expect(reasons.filter((reason) => reason === 'PIN_MISMATCH')).toHaveLength(6);
     expect(reasons.filter((reason) => reason === 'DONOR_THROTTLED')).toHaveLength(1994);
@@ -191,6 +197,67 @@ describe('PIN guessing', () => {
     });
     expect(lastCode()).toBe('DORV_ADDRESS_ATTEMPTS_EXCEEDED');
     expect(await signIn(DEMO_PIN, {}, { address: '10.0.0.2' })).toMatchObject({ OperationOK: true });
+  });
+
+  it('costs the address every attempt refused while a donor waits, so a stranger cannot keep him waiting for free', async () => {
+    for (let i = 0; i < 6; i++) await signIn('00000', {}, { address: `10.2.0.${i}` });
+    for (let i = 0; i < 31; i++) {
+      await signIn(DEMO_PIN, {}, { address: '10.0.0.9' });
+      expect(lastCode()).toBe('DORV_PIN_ATTEMPTS_EXCEEDED');
+    }
+    // the next attempt from there is refused for the address, whoever it names
+    const lukas = { Cellulare: '348 555 0102' };
+    expect(await signIn(DEMO_PIN, lukas, { address: '10.0.0.9' })).toMatchObject({ OperationOK: false });
+    expect(lastCode()).toBe('DORV_ADDRESS_ATTEMPTS_EXCEEDED');
+    expect(await signIn(DEMO_PIN, lukas, { address: '10.0.0.10' })).toMatchObject({ OperationOK: true });
+  });
+
+  describe('on the download pages, failed checks count against the client address too', () => {
+    const pageRequest = (donorNumber: number, salted: string, address: string) => {
+      const timestamp = stampOf(server.clock.now);
+      const digest = digestOf(salted, timestamp);
+      return {
+        photo: () =>
+          app.inject({
+            url: `/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspx?IdSezione=1&Numero=${donorNumber}&PIN=${encodeURIComponent(digest)}&Timestamp=${timestamp}`,
+            remoteAddress: address,
+          }),
+        ticket: () =>
+          app.inject({
+            method: 'POST',
+            url: '/valdora/Client/Entities/Esami/ScaricaRefertoPOST.aspx',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams({
+              IdSezione: '1',
+              Numero: '5001',
+              Firmato: '0',
+              IdSezioneDonatore: '1',
+              NumeroDonatore: String(donorNumber),
+              PIN: digest,
+              Timestamp: timestamp,
+            }).toString(),
+            remoteAddress: address,
+          }),
+      };
+    };
+    const right = saltedOf(DEMO_PIN, giulia.sectionId, giulia.number);
+
+    it.each(['photo', 'ticket'] as const)('the %s page', async (page) => {
+      // wrong digests for donors who do not exist, then five (free ones) for Giulia: 31 failures
+      for (let i = 0; i < 31; i++) {
+        const donorNumber = i < 26 ? 9000 + i : 1024;
+        const reply = await pageRequest(donorNumber, `wrong${i}`, '10.0.0.7')[page]();
+        expect(reply.rawPayload).toHaveLength(0);
+      }
+      // Giulia need not wait, her address does
+      expect((await pageRequest(1024, right, '10.0.0.7')[page]()).rawPayload).toHaveLength(0);
+      expect(app.dev.requests().at(-1)?.reason).toBe('CREDENTIAL_REFUSED');
+      expect((await pageRequest(1024, right, '10.0.0.8')[page]()).rawPayload.length).toBeGreaterThan(0);
+      // and the web services of that address wait as well
+      expect(await signIn(DEMO_PIN, {}, { address: '10.0.0.7' })).toMatchObject({
+        Error: expect.stringContaining('Troppi accessi non riusciti da questa rete'),
+      });
+    });
   });
 
   it('a donor who must wait does not hold up the one who shares his e-mail address', async () => {

@@ -1,17 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  anna,
-  entityBody,
-  giulia,
-  lukas,
-  marco,
-  NOW,
-  post,
-  service,
-  stampOf,
-  testServer,
-  type TestServer,
-} from './helpers';
+import { anna, entityCall, giulia, lukas, marco, NOW, stampOf, testServer, type TestServer } from './helpers';
 
 // Awards, suspensions, appointments and notifications of the seed. The server's today is Tuesday
 // 20 May 2025 (helpers' NOW); days relative to it are written T±n below.
@@ -28,30 +16,11 @@ interface Donor {
   readonly number: number;
 }
 
-interface EntityReply {
-  readonly ok: boolean;
-  readonly error: string;
-  readonly result: unknown;
-}
-
-async function entity(name: string, operation: string, argument: unknown, donor: Donor = giulia) {
-  const response = await post(
-    server.app,
-    service(donor.province ?? 'valdora', `${name}WS.asmx`, operation),
-    entityBody(donor, argument, 'it-IT', stampOf(server.clock.now)),
-  );
-  expect(response.statusCode).toBe(200);
-  const d = JSON.parse(response.json<{ d: string }>().d) as {
-    LoginOperationReply: { OperationOK: boolean };
-    OperationReply: { OperationReply: { OperationOK: boolean; Error: string }; Result: unknown };
-  };
-  expect(d.LoginOperationReply.OperationOK).toBe(true);
-  return {
-    ok: d.OperationReply.OperationReply.OperationOK,
-    error: d.OperationReply.OperationReply.Error,
-    result: d.OperationReply.Result,
-  } satisfies EntityReply;
-}
+const entity = (name: string, operation: string, argument: unknown, donor: Donor = giulia) =>
+  entityCall(server.app, donor, name, operation, argument, {
+    province: donor.province ?? 'valdora',
+    timestamp: stampOf(server.clock.now),
+  });
 
 const list = async <R>(name: string, argument: unknown, donor?: Donor) =>
   (await entity(name, 'GetEntities', argument, donor)).result as R[];
@@ -228,10 +197,11 @@ describe('DonatoreAppuntamento', () => {
   it('ahead: today and later, and the one without a day; none of them past', async () => {
     const ahead = await list<Appointment>('DonatoreAppuntamento', appointments(1));
     expect(await count('DonatoreAppuntamento', appointments(1))).toBe(6);
+    // The exam appointment is her exam booking, on the first blood-test session 5 days ahead.
     expect(ahead.map((a) => [a.Tipo, a.DataXCG, a.OraXCG])).toEqual([
+      [2, '20250526', '09:00'],
       [3, '20250523', '08:00'],
       [0, '20250523', '14:45'],
-      [2, '20250521', '09:15'],
       [9, '20250521', '11:00'],
       [5, '20250520', '10:30'],
       [5, null, null],

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { customCall, giulia, lukas, service, stampOf, testServer, type DonorKey } from './helpers';
+import {
+  customCall,
+  descriptorFields,
+  giulia,
+  lukas,
+  marco,
+  service,
+  stampOf,
+  testServer,
+  type DonorKey,
+} from './helpers';
 
 // The server's clock stands at Tuesday 20 May 2025, 10:30. Valdora's exam calendar has a days limit
 // of 3, so its first bookable day is Friday 23 May. Exam section 1 (the hospital's outpatients'
@@ -8,7 +18,8 @@ import { customCall, giulia, lukas, service, stampOf, testServer, type DonorKey 
 // and Friday, fitness visits (VIS) on Tuesday and Thursday; exam section 7 (Castelvecchio) on
 // Thursdays. Lukas holds a visit on Tuesday 3 June (1/9101, made with the app), Anna blood tests the
 // section booked for her (1/9102), Maria Theresia blood tests on Wednesday 21 May, inside the limit
-// (1/9103).
+// (1/9103), Giulia blood tests on Monday 26 May (1/9104, made with the app). Marco holds none: he
+// books from scratch.
 
 const maria: DonorKey = { sectionId: 7, number: 58 };
 const anna: DonorKey = { sectionId: 2, number: 305 };
@@ -29,7 +40,7 @@ interface Reply extends Record<string, unknown> {
 const calendar = (
   method: string,
   own: Record<string, unknown>,
-  donor: DonorKey = giulia,
+  donor: DonorKey = marco,
   { locale = 'it-IT', province = 'valdora' } = {},
 ) =>
   customCall(app, service(province, 'CalendarioDonatoreWS.asmx', method), donor, own, {
@@ -51,24 +62,17 @@ const noReplace = { IDSezione: null, Numero: null, SostituisciPrenotazioneEsiste
 
 /** The booking request of the confirm page, from a slot descriptor. */
 function booking(section: number, department: string, day: string, descriptor: string, replace = {}) {
-  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
-    descriptor.split('|');
   return {
     SezioneEsami: section,
     Reparto: department,
     GiornoDonazione: day,
-    IDPPFOD,
-    FasciaOraria,
-    TipoCalendario,
-    IDSezioneCalendario,
-    NumeroCalendario,
-    NumeroMacchina,
+    ...descriptorFields(descriptor),
     ...noReplace,
     ...replace,
   };
 }
 
-async function slotsOf(section: number, department: string, day: string, donor: DonorKey = giulia) {
+async function slotsOf(section: number, department: string, day: string, donor: DonorKey = marco) {
   const reply = await calendar(
     'GetFasceOrariePerEsami',
     { SezioneEsami: section, Reparto: department, GiornoDonazione: day },
@@ -77,7 +81,7 @@ async function slotsOf(section: number, department: string, day: string, donor: 
   return Object.entries(reply['FasceOrarie'] as Record<string, string>);
 }
 
-async function firstSlot(section: number, department: string, day: string, donor: DonorKey = giulia) {
+async function firstSlot(section: number, department: string, day: string, donor: DonorKey = marco) {
   const [slot] = await slotsOf(section, department, day, donor);
   if (slot === undefined) throw new Error(`no free ${department} slot on ${day}`);
   return slot[1];
@@ -144,8 +148,8 @@ describe('an exam booking from the first step to the confirmation', () => {
     expect(descriptor).toMatch(/^E\|1\|\d+\|\d+\|09:00 - 10:00\|2$/);
     const booked = await calendar('PrenotaOrarioEsami', booking(1, 'ECG', '20250523', descriptor));
     expect(booked).toMatchObject({ MethodOR: { OperationOK: true, Error: '' } });
-    expect(examBookingsOf(giulia)).toMatchObject([
-      { sectionId: 1, number: 9104, departmentId: 'ECG', day: '20250523', band: '09:00 - 10:00' },
+    expect(examBookingsOf(marco)).toMatchObject([
+      { sectionId: 1, number: 9105, departmentId: 'ECG', day: '20250523', band: '09:00 - 10:00' },
     ]);
     // The place is taken: the slot is no longer offered
     expect((await slotsOf(1, 'ECG', '20250523')).map(([key]) => key.split('|')[4])).toEqual([
@@ -160,25 +164,32 @@ describe('an exam booking from the first step to the confirmation', () => {
       'Hai già prenotato un esame: Elettrocardiogramma, venerdì 23/05/2025, 09:00 - 10:00, Ospedale di Valdora - Ambulatorio.',
       '20250523',
       '1',
-      '9104',
+      '9105',
       'ECG',
       'Elettrocardiogramma',
     ]);
     expect(
       refusal(await calendar('GetElencoRepartiEsami', { sostituisciPrenotazioneEsistente: false })),
     ).toBe(message.join('|'));
-    expect(examBookingsOf(giulia)).toHaveLength(1);
-    // The two calendars are apart: an exam booking never blocks a donation booking.
-    const kinds = await calendar('GetElencoTipiPrelievo', { SostituisciPrenotazioneEsistente: false });
+    expect(examBookingsOf(marco)).toHaveLength(1);
+    // The two calendars are apart: the exam booking is no donation booking, and an exam booking
+    // (Giulia's) never blocks a donation booking.
+    expect(app.dev.bookings().filter((b) => b.donorNumber === marco.number)).toMatchObject([
+      { number: 9002 },
+    ]);
+    const kinds = await calendar(
+      'GetElencoTipiPrelievo',
+      { SostituisciPrenotazioneEsistente: false },
+      giulia,
+    );
     expect(kinds.MethodOR.OperationOK).toBe(true);
-    expect(app.dev.bookings().filter((b) => b.donorNumber === giulia.number)).toEqual([]);
   });
 
   it('speaks German when asked', async () => {
     const departments = await calendar(
       'GetElencoRepartiEsami',
       { sostituisciPrenotazioneEsistente: false },
-      giulia,
+      marco,
       { locale: 'de-DE' },
     );
     expect(Object.keys(departments['Reparti'] as object)).toEqual([
@@ -256,7 +267,7 @@ describe('an exam booking refused, nothing booked', () => {
     expect(refusal(await calendar('PrenotaOrarioEsami', booking(1, 'EMO', '20250523', descriptor)))).toBe(
       'La fascia oraria scelta è al completo: scegline un’altra.',
     );
-    expect(examBookingsOf(giulia)).toEqual([]);
+    expect(examBookingsOf(marco)).toEqual([]);
   });
 
   it('a day inside the days limit', async () => {
@@ -267,7 +278,7 @@ describe('an exam booking refused, nothing booked', () => {
     expect(refusal(await calendar('PrenotaOrarioEsami', booking(1, 'EMO', '20250522', descriptor)))).toBe(
       'Non è più possibile prenotare per il 22/05/2025: scegli un giorno a partire dal 23/05/2025.',
     );
-    expect(examBookingsOf(giulia)).toEqual([]);
+    expect(examBookingsOf(marco)).toEqual([]);
   });
 
   it('a descriptor of the other calendar, or one that does not match its slot', async () => {
@@ -307,8 +318,10 @@ describe('an exam booking refused, nothing booked', () => {
     expect(
       refusal(await calendar('PrenotaOrarioEsami', booking(1, 'EMO', '20250523', exam.replace(/^E/, 'D')))),
     ).toBe(unavailable);
-    expect(examBookingsOf(giulia)).toEqual([]);
-    expect(app.dev.bookings().filter((b) => b.donorNumber === giulia.number)).toEqual([]);
+    expect(examBookingsOf(marco)).toEqual([]);
+    expect(app.dev.bookings().filter((b) => b.donorNumber === marco.number)).toMatchObject([
+      { number: 9002 },
+    ]);
   });
 
   it('the same booking sent twice books once', async () => {
@@ -319,7 +332,7 @@ describe('an exam booking refused, nothing booked', () => {
       calendar('PrenotaOrarioEsami', request),
     ]);
     expect([first.MethodOR.OperationOK, second.MethodOR.OperationOK].filter(Boolean)).toHaveLength(1);
-    expect(examBookingsOf(giulia)).toHaveLength(1);
+    expect(examBookingsOf(marco)).toHaveLength(1);
   });
 
   it('a province without exam booking refuses every step', async () => {
@@ -399,7 +412,7 @@ describe('an existing exam booking: lookup, cancellation, replacement', () => {
       refusal(await calendar('GetPrenotazioneInfo', { IDSezione: 1, Numero: 9001, IsAferesi: false }, lukas)),
     ).toBe(NOT_FOUND);
     expect(examBookingsOf(lukas)).toMatchObject([{ number: 9101 }]);
-    expect(examBookingsOf(giulia)).toEqual([]);
+    expect(examBookingsOf(marco)).toEqual([]);
   });
 
   it.each([

@@ -151,6 +151,13 @@ export const shortSignIn = (own: Record<string, unknown> = {}): Record<string, u
   ...own,
 });
 
+/** The booking's fields of a slot descriptor ("type|section|number|slot id|band|machine"). */
+export function descriptorFields(descriptor: string) {
+  const [TipoCalendario, IDSezioneCalendario, NumeroCalendario, IDPPFOD, FasciaOraria, NumeroMacchina] =
+    descriptor.split('|');
+  return { IDPPFOD, FasciaOraria, TipoCalendario, IDSezioneCalendario, NumeroCalendario, NumeroMacchina };
+}
+
 /** Demo donors the records and booking tests sign in as, besides Giulia (see docs/server.md). */
 export const lukas = { province: 'valdora', sectionId: 1, number: 1187 } as const;
 export const anna = { province: 'valdora', sectionId: 2, number: 305 } as const;
@@ -183,6 +190,39 @@ export function entityBody(
       null,
       2,
     ),
+  };
+}
+
+export interface EntityReply {
+  readonly ok: boolean;
+  readonly error: string;
+  readonly result: unknown;
+}
+
+/**
+ * An entity operation of a demo donor, as the app sends it. A reply refused before the operation
+ * (request or credential) throws; the operation's own outcome and result are answered.
+ */
+export async function entityCall(
+  app: FastifyInstance,
+  donor: DonorKey,
+  name: string,
+  operation: string,
+  argument: unknown,
+  { province = 'valdora', locale = 'it-IT', timestamp = stampOf(NOW) } = {},
+): Promise<EntityReply> {
+  const path = service(province, `${name}WS.asmx`, operation);
+  const d = (await callD(app, path, entityBody(donor, argument, locale, timestamp))) as {
+    BaseOperationReply: { OperationOK: boolean };
+    LoginOperationReply: { OperationOK: boolean };
+    OperationReply: { OperationReply: { OperationOK: boolean; Error: string }; Result: unknown };
+  };
+  if (d.BaseOperationReply.OperationOK !== true || d.LoginOperationReply.OperationOK !== true)
+    throw new Error(`${path}: refused before the operation: ${JSON.stringify(d)}`);
+  return {
+    ok: d.OperationReply.OperationReply.OperationOK,
+    error: d.OperationReply.OperationReply.Error,
+    result: d.OperationReply.Result,
   };
 }
 

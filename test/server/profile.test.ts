@@ -6,7 +6,7 @@ import {
   customCall,
   DEMO_PIN,
   digestOf,
-  entityBody,
+  entityCall,
   giulia,
   lukas,
   NOW,
@@ -336,27 +336,13 @@ describe('the diary and the custom privacy items', () => {
     IDSezioneDonatore: donor.sectionId,
     NumeroDonatore: donor.number,
   });
-  async function entity(
+  const entity = (
     name: string,
     operation: string,
     argument: unknown,
     donor: DonorKey,
     province = 'valdora',
-  ) {
-    const response = await post(
-      app,
-      service(province, `${name}WS.asmx`, operation),
-      entityBody(donor, argument),
-    );
-    const d = JSON.parse(response.json<{ d: string }>().d) as {
-      OperationReply: { OperationReply: { OperationOK: boolean; Error: string }; Result: unknown };
-    };
-    return {
-      ok: d.OperationReply.OperationReply.OperationOK,
-      error: d.OperationReply.OperationReply.Error,
-      result: d.OperationReply.Result,
-    };
-  }
+  ) => entityCall(app, donor, name, operation, argument, { province });
 
   it("lists the donor's notes newest first, a note without a date last", async () => {
     const { result } = await entity('DonatoreNotaEsameDonazione', 'GetEntities', list(giulia), giulia);

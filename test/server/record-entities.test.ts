@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { anna, entityBody, giulia, lukas, marco, post, service, testServer, type DonorKey } from './helpers';
+import { anna, entityCall, giulia, lukas, marco, testServer, type DonorKey } from './helpers';
 
 // The records of the seed: Giulia has 27 donations and a cancelled 28th, Anna none, Marco no tax code.
 
@@ -10,37 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-interface EntityReply {
-  readonly ok: boolean;
-  readonly error: string;
-  readonly result: unknown;
-}
-
-async function entity(
+const entity = (
   name: string,
   operation: string,
   argument: unknown,
   donor: DonorKey = giulia,
   locale = 'it-IT',
-): Promise<EntityReply> {
-  const response = await post(
-    app,
-    service('valdora', `${name}WS.asmx`, operation),
-    entityBody(donor, argument, locale),
-  );
-  expect(response.statusCode).toBe(200);
-  const d = JSON.parse(response.json<{ d: string }>().d) as {
-    BaseOperationReply: { OperationOK: boolean };
-    LoginOperationReply: { OperationOK: boolean };
-    OperationReply: { OperationReply: { OperationOK: boolean; Error: string }; Result: unknown };
-  };
-  expect(d.BaseOperationReply.OperationOK && d.LoginOperationReply.OperationOK).toBe(true);
-  return {
-    ok: d.OperationReply.OperationReply.OperationOK,
-    error: d.OperationReply.OperationReply.Error,
-    result: d.OperationReply.Result,
-  };
-}
+) => entityCall(app, donor, name, operation, argument, { locale });
 
 type Donation = { IDSezione: number; Numero: number; DataOraXCG: string; DisplayPuntoPrelievo: string };
 const donations = async (argument: Record<string, unknown>, donor: DonorKey = giulia) =>
@@ -277,7 +253,7 @@ describe('Donatore: the record the card and the profile read', () => {
       TotaleDonazioni: 28,
       DataUltimaDonazioneXCG: '20250408',
     });
-    expect(await record(lukas, false, 'de-DE')).toMatchObject({ TipoUltimaDonazione: 'Plasma (Apherese)' });
+    expect(await record(lukas, false, 'de-DE')).toMatchObject({ TipoUltimaDonazione: 'Plasmapherese' });
   });
 
   it('reads the donor by his own key, and counts him once', async () => {

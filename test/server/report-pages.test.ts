@@ -1,5 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../../server/app';
+import { SWEEP_INTERVAL_MS } from '../../server/download-pages/report-tickets';
 import { REFUSAL_TEXT } from '../../server/download-pages/view-page';
 import {
   DEMO_PIN,
@@ -32,6 +34,12 @@ beforeEach(async () => {
   }));
 });
 afterEach(() => app.close());
+
+/** The tests' server, built again with other options. */
+async function restart(options: ServerOptions): Promise<void> {
+  await app.close();
+  ({ app, clock } = await testServer(options));
+}
 
 /** The form as the exams screen posts it, signed by `signer` at `timestamp`. */
 function reportForm(
@@ -246,5 +254,76 @@ describe('the view page', () => {
     const ticket = await ticketFor(reportForm());
     app.dev.reset();
     refusal(await view(ticket));
+  });
+});
+
+describe('the tickets a server holds', () => {
+  const refused = async (ticket: string) => (await view(ticket)).body === REFUSAL_TEXT;
+
+  it('keeps five live tickets of a donor: a sixth retires his oldest', async () => {
+    const tickets: string[] = [];
+    for (let i = 0; i < 6; i++) tickets.push(await ticketFor(reportForm()));
+    expect(app.dev.reportTickets()).toBe(5);
+    expect(await refused(tickets[0]!)).toBe(true);
+    for (const ticket of tickets.slice(1)) expect(await refused(ticket)).toBe(false);
+  });
+
+  it('keeps its number of tickets in all: a new one retires the oldest, whoever it was for', async () => {
+    await restart({ limits: { tickets: 3 } });
+    const pianalto = (path: string) => path.replace('/valdora/', '/pianalto/');
+    const francesca = async () => {
+      const fields = reportForm(
+        { IdSezione: '3', Numero: '2301', IdSezioneDonatore: '3', NumeroDonatore: '2201' },
+        { signer: { sectionId: 3, number: 2201 } },
+      );
+      const ticket = (
+        await postForm(new URLSearchParams(fields).toString(), FORM_TYPE, pianalto(TICKET_PAGE))
+      ).body;
+      expect(ticket).toMatch(/^[0-9a-f]{32}$/);
+      return ticket;
+    };
+    const first = await ticketFor(reportForm());
+    const second = await ticketFor(reportForm());
+    const others = [await francesca(), await francesca()];
+    expect(app.dev.reportTickets()).toBe(3);
+    expect(await refused(first)).toBe(true);
+    expect(await refused(second)).toBe(false);
+    for (const ticket of others) {
+      expect((await view(ticket, 'GET', pianalto(VIEW_PAGE))).headers['content-type']).toBe(
+        'application/pdf',
+      );
+    }
+  });
+
+  it('holds where the report is, not its bytes: the view page reads it when it serves', async () => {
+    const ticket = await ticketFor(reportForm());
+    const files = `FROM report_files WHERE province_id = 'valdora' AND header_id IN
+      (SELECT id FROM report_headers WHERE province_id = 'valdora' AND exam_section_id = 1 AND exam_number = 5001)`;
+    app.db
+      .prepare(`UPDATE report_files SET content = ? WHERE rowid IN (SELECT rowid ${files})`)
+      .run(Buffer.from('%PDF-1.4 corrected report'));
+    expect(text((await view(ticket)).rawPayload)).toBe('%PDF-1.4 corrected report');
+    app.db.prepare(`DELETE ${files}`).run();
+    expect(await refused(ticket)).toBe(true);
+    expect(app.dev.requests().at(-1)?.reason).toBe('NO_REPORT');
+  });
+
+  it('sweeps the expired tickets on a timer, which stops with the server', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await restart({});
+      await ticketFor(reportForm());
+      clock.now += 89_000;
+      vi.advanceTimersByTime(SWEEP_INTERVAL_MS);
+      expect(app.dev.reportTickets()).toBe(1);
+      clock.now += 1000;
+      vi.advanceTimersByTime(SWEEP_INTERVAL_MS);
+      // nobody asked for a ticket or presented one
+      expect(app.dev.reportTickets()).toBe(0);
+      await app.close();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -109,6 +109,8 @@ describe('configuration', () => {
     [{ timestampWindowMs: Number.NaN }, /timestampWindowMs/],
     [{ demoPin: '12a45' }, /demo PIN/],
     [{ demoPin: '' }, /demo PIN/],
+    [{ limits: { pinsPerDonorPerHour: 0 } }, /limits\.pinsPerDonorPerHour/],
+    [{ limits: { tickets: 2.5 } }, /limits\.tickets/],
   ])('refuses %j at start', (options, message) => {
     expect(() => resolveConfig(options)).toThrow(message);
   });

@@ -1,7 +1,8 @@
 /**
  * Files of the client tree, served to a simulated document (happy-dom) without a server: the
- * dictionary scripts the app runs and the markup fragments it fetches. Tests that use it enable
- * happy-dom's JavaScript evaluation in their environment options.
+ * dictionary scripts the app runs, the markup fragments it fetches, and a 404 for any other request,
+ * so that none leaves the machine. Tests whose dictionary scripts must run enable happy-dom's
+ * JavaScript evaluation in their environment options.
  */
 import type { DetachedWindowAPI, ISyncResponse } from 'happy-dom';
 

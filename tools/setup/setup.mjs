@@ -8,11 +8,13 @@
  * - With `--browser`: a Chromium for the browser tests; Debian's package is installed when this user
  *   may (root, or sudo without a password); otherwise one line says which command installs one.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
+import { npmProgress } from './npm-progress.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const MINIMUM_NODE = [20, 19];
@@ -48,11 +50,28 @@ function run(/** @type {string[]} */ command, env = process.env) {
   return spawnSync(file, args, { cwd: root, stdio: 'inherit', env }).status === 0;
 }
 
-function installPackages() {
+/** Runs npm with its log told as progress lines (its warnings and errors as they are); true when it succeeded. */
+function runNpm(/** @type {string[]} */ args) {
+  const npm = spawn('npm', [...args, '--loglevel=info'], {
+    cwd: root,
+    stdio: ['inherit', 'inherit', 'pipe'],
+  });
+  const progress = npmProgress(say, (line) => console.error(line));
+  createInterface({ input: npm.stderr }).on('line', (line) => progress.line(line));
+  return new Promise((resolve) => {
+    npm.on('error', (error) => {
+      console.error(error.message);
+      resolve(false);
+    });
+    npm.on('close', (code) => resolve(code === 0));
+  }).finally(() => progress.end());
+}
+
+async function installPackages() {
   if (packagesUpToDate()) return;
   say('Installing the npm packages from package-lock.json: on a first run about 110 MB to download');
-  say('and two minutes (better-sqlite3 is compiled here). npm reports its progress below.');
-  if (!run(['npm', 'ci', '--no-audit', '--no-fund', '--loglevel=http'])) {
+  say('and two minutes (better-sqlite3 is compiled here).');
+  if (!(await runNpm(['ci', '--no-audit', '--no-fund']))) {
     fail('npm ci failed (see above); fix the cause and run the command again.');
   }
 }
@@ -86,5 +105,5 @@ function ensureChromium() {
 }
 
 checkNode();
-installPackages();
+await installPackages();
 if (process.argv.includes('--browser')) ensureChromium();

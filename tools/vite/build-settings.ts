@@ -23,7 +23,7 @@ export function buildSettings(flavour: Flavour): BuildSettings {
     // The map services a section's address opens in (the address follows "?q=").
     mapServices: {
       apple: env.MAP_SERVICE_APPLE ?? 'https://maps.apple.com/?q=',
-      google: env.MAP_SERVICE_GOOGLE ?? 'https://www.google.com/maps?q=',
+      google: env.MAP_SERVICE_GOOGLE ?? 'https://maps.google.com/?q=',
     },
     storePages: {
       ios: env.STORE_PAGE_IOS ?? 'https://apps.apple.com/app/id0000000000',

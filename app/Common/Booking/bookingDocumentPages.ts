@@ -12,7 +12,8 @@ import {
   listStepPages,
   paragraphs,
 } from './bookingPages.ts';
-import { type ListElements, SIX_STEP_CAPTIONS } from './stepEngine.ts';
+import type { ListElements } from './pageElements.ts';
+import { SIX_STEP_CAPTIONS } from './stepEngine.ts';
 
 /** A step page: its id and the question it asks. */
 type StepPageIds<Id, Key> = readonly [id: Id, questionKey: Key];

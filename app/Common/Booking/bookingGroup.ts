@@ -5,6 +5,8 @@
  * alone would start before the donor's credentials are known), and once the dictionaries are in
  * (on a slow network a first step drawn before them would show its keys). Then the side menu's list
  * is revealed and the group starts: with a booking handed over by the appointments list, or afresh.
+ * The waiting popup shows from the side menu's arrival (which ends every wait it finds) until the
+ * first request's reply: the landing page holds nothing but its header while the start waits.
  */
 import { guardPageChanges } from '../sessionGuard.ts';
 import { registerScreenGroup } from '../../Core/orvastd.ts';
@@ -15,6 +17,7 @@ import { restoreUserData } from '../orvaglb.ts';
 import { Locale } from '../Language/Locale.ts';
 import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
 import { perRunStore } from '../stores.ts';
+import type { ReplyGate } from './replyGate.ts';
 
 export const LANDING_PAGE = 'landingpage';
 
@@ -23,6 +26,8 @@ export interface BookingGroup {
   readonly startDelayMs: number;
   /** The per-run key under which the appointments list hands a booking over. */
   readonly handoverKey: string;
+  /** The group's requests, the first of which ends the wait of the start. */
+  readonly gate: ReplyGate;
   /** Prepares the first page: with the handed-over value (already removed from the store), or null. */
   start(handover: string | null): void;
   /** The group's own part of `pageHasLoaded`. */
@@ -48,7 +53,12 @@ export function registerBookingScreenGroup(group: BookingGroup): void {
       pageName: '',
       pageHasLoaded: () => {
         group.pageHasLoaded?.();
-        ready();
+        // The side menu ends the waits it finds once this returns, and with them the popup: the
+        // start's own wait, and the start, come after it.
+        setTimeout(() => {
+          group.gate.waitAhead();
+          ready();
+        }, 0);
       },
       pageBeforeShow: (hash) => {
         if (!userDataRead) {

@@ -11,7 +11,7 @@
 import './booking.css';
 import { changePage } from '../../Core/framework/pages.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import type { ListElements } from './stepEngine.ts';
+import { backButtonId, CAPTION_CLASS, type ListElements } from './pageElements.ts';
 
 const CALENDAR_ICON_FOLDER = '../../Images/Icons/';
 const PLAIN_CALENDAR_ICON = `${CALENDAR_ICON_FOLDER}menu_calendario_bn.png`;
@@ -63,16 +63,6 @@ export function localized<K extends keyof HTMLElementTagNameMap>(
   return element;
 }
 
-/** The back button of a page, whose id is the page id followed by "BackButton". */
-export function backButtonOf(pageId: string): HTMLButtonElement | null {
-  return document.querySelector<HTMLButtonElement>(`#${CSS.escape(pageId)}BackButton`);
-}
-
-/** The caption under a page's question. */
-export function captionOf(pageId: string): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`#${CSS.escape(pageId)} .booking-caption`);
-}
-
 /** Paragraphs of fixed texts. */
 export function paragraphs(...keys: string[]): HTMLElement[] {
   return keys.map((key) => localized('p', key));
@@ -91,11 +81,6 @@ export function noneBlock(id: string): HTMLElement {
   none.classList.add('none-block');
   none.hidden = true;
   return none;
-}
-
-/** The list of a step, its block and its "none" block: "<page><Word>ListView", "<page><Word>", "<page>No<Word>". */
-export function listElementsOf(page: string, word: string): ListElements {
-  return { block: `${page}${word}`, list: `${page}${word}ListView`, none: `${page}No${word}` };
 }
 
 /** The hint under a calendar list, empty until the province's text fills it. */
@@ -300,7 +285,7 @@ function headingId(page: BookingPage): string {
 function header(page: BookingPage): HTMLElement {
   const element = document.createElement('header');
   element.className = 'page-header';
-  const back = localized('button', 'Indietro', { id: `${page.id}BackButton`, type: 'button' });
+  const back = localized('button', 'Indietro', { id: backButtonId(page.id), type: 'button' });
   back.classList.add('header-button');
   if ((page.back ?? 'history') === 'history') back.dataset.back = '';
   const title = localized('h1', page.titleKey);
@@ -327,7 +312,7 @@ function stepHeading(page: StepPage): HTMLElement {
   const question = localized('h2', page.questionKey, { id: `${page.id}Question`, tabindex: '-1' });
   question.dataset.pageTitle = '';
   const caption = localized('p', page.caption.key);
-  caption.classList.add('booking-caption');
+  caption.classList.add(CAPTION_CLASS);
   if (page.caption.id) caption.id = page.caption.id;
   texts.append(question, caption);
   heading.append(icon, texts);

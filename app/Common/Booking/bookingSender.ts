@@ -35,8 +35,10 @@ export interface BookingSenderConfig {
   readonly held?: () => boolean;
   /** The message once the slot is booked, from the reply. */
   booked(reply: Readonly<Record<string, unknown>>): string;
-  /** The message for a reply that cannot be read. */
-  unreadable(fault: unknown): string;
+  /** The message for a reply that cannot be read: the fault met, and the reply's body. */
+  unreadable(fault: unknown, body: unknown): string;
+  /** What a reply without `MethodOR` is: one that cannot be read (the default), or a refusal. */
+  readonly withoutOutcome?: 'unreadable' | 'refused';
   /** A refusal that names the donor's existing booking. */
   showExisting(message: string): void;
   /** Any other refusal: what the calendar offered may have changed since (the slot filled up). */
@@ -68,10 +70,11 @@ export function bookingSender(config: BookingSenderConfig): BookingSender {
     try {
       reply = replyRecord(body) as Record<string, unknown>;
       const method = reply?.['MethodOR'];
-      if (typeof method !== 'object' || method === null) throw new CalendarReplyFault('MethodOR assente');
-      outcome = method;
+      if (typeof method === 'object' && method !== null) outcome = method;
+      else if (config.withoutOutcome === 'refused') outcome = {};
+      else throw new CalendarReplyFault('MethodOR assente');
     } catch (fault) {
-      alert(config.unreadable(fault));
+      alert(config.unreadable(fault, body));
       return false;
     }
     if (outcome.OperationOK === true) {

@@ -17,7 +17,8 @@ import {
   slotBand,
   type WeekRange,
 } from './calendarFormats.ts';
-import type { ListElements, ListStep, Wizard } from './stepEngine.ts';
+import type { ListElements } from './pageElements.ts';
+import type { ListStep, Wizard } from './stepEngine.ts';
 
 /** What the calendar steps choose, in the type in which it travels back to the calendar. */
 export interface CalendarChoices {

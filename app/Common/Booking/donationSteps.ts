@@ -6,7 +6,7 @@
  * pages (ids below) are the same in every document that holds a donation booking.
  */
 import { type KindId, type PlaceId, readKindId, readPlaceId } from './calendarFormats.ts';
-import { listElementsOf } from './bookingPages.ts';
+import { listElementsOf } from './pageElements.ts';
 import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
 import type { Choice, ListStep, Wizard, WizardStep } from './stepEngine.ts';
 import type { FailedRequest } from '../../Core/transport.ts';
@@ -99,6 +99,7 @@ export function donationSteps(config: DonationStepsConfig): WizardStep<DonationC
     method: 'GetElencoSediPrelievo',
     map: 'SediPrelievo',
     row: ({ label, value }) => ({ value: readPlaceId(value), label }),
+    rowId: ({ value }) => `sezioneSedePrelievoId${value}`,
     elements: donationStepElements.sezione,
     ...firstStep('kind', 'IDTipoDonazione'),
     ...(config.onPlacesFault ? { onFault: config.onPlacesFault } : {}),

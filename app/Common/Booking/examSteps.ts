@@ -7,7 +7,7 @@
  */
 import { toConfigurableCase } from '../../Core/lib/text.ts';
 import { type Department, readDepartmentId, readExamSectionId } from './calendarFormats.ts';
-import { listElementsOf } from './bookingPages.ts';
+import { listElementsOf } from './pageElements.ts';
 import { type BookingChoices, calendarSteps } from './calendarSteps.ts';
 import type { Choice, ListStep, WizardStep } from './stepEngine.ts';
 
@@ -44,6 +44,11 @@ export interface ExamStepsConfig {
   readonly sectionFirst: boolean;
   /** The replace flag the steps send; null: they send none (a booking without sign-in). */
   replacing(): boolean | null;
+  /**
+   * How the exam section step names a department not chosen (the section comes first): as null
+   * (the signed-in booking), or not at all (a booking without sign-in).
+   */
+  readonly absentDepartment: 'null' | 'omitted';
   /** How a section row shows its label (the label as received by default). */
   readonly sectionLabel?: (label: string) => string;
   /** The department the address fixes, which the department step then takes without asking. */
@@ -98,16 +103,20 @@ export function examSteps(config: ExamStepsConfig): WizardStep<ExamChoices>[] {
     page: 'sezioneEsami',
     choice: 'section',
     method: 'GetElencoSezioniEsami',
-    fields: (wizard) => ({
-      IDReparto: wizard.choice('department')?.value ?? null,
-      ...flag('sostituisciPrenotazioneEsistente'),
-    }),
+    fields: (wizard) => {
+      const department = wizard.choice('department');
+      return {
+        ...(department || config.absentDepartment === 'null' ? { IDReparto: department?.value ?? null } : {}),
+        ...flag('sostituisciPrenotazioneEsistente'),
+      };
+    },
     map: 'SezioniEsami',
     // Sorted by the label as received; the row may show it re-cased, and keeps its id.
     row: ({ label, value }): Choice<number> => ({
       value: readExamSectionId(value),
       label: config.sectionLabel?.(label) ?? label,
     }),
+    rowId: ({ value }) => `sezioneEsamiSezioneId${value}`,
     elements: examStepElements.sezioneEsami,
     ...firstSteps,
     ...(config.onSectionsFault ? { onFault: config.onSectionsFault } : {}),

@@ -25,7 +25,7 @@ import {
 import { goToMenu, session } from '../orvaglb.ts';
 import type { UserData } from '../userData.ts';
 import { Locale } from '../Language/Locale.ts';
-import { captionOf } from './bookingPages.ts';
+import { captionOf } from './pageElements.ts';
 import { insideDaysLimit, type OfferedActions } from './bookingActions.ts';
 import {
   type BookingKey,

@@ -39,6 +39,15 @@ export class ReplyGate {
 
   constructor(private readonly call: CalendarCall) {}
 
+  /**
+   * Opens the waiting popup ahead of a request the flow is about to send (a document's first, which
+   * waits for the start-up chain): the reply that comes first closes it, as a request's own.
+   */
+  waitAhead(): void {
+    showLoading();
+    this.raised = true;
+  }
+
   /** A newer choice was made without a request (a page the flow shows by itself). */
   supersede(): void {
     this.generation++;

@@ -26,20 +26,12 @@ import {
   type LabelOrder,
 } from './calendarFormats.ts';
 import type { ReplyGate } from './replyGate.ts';
-import { backButtonOf, captionOf } from './bookingPages.ts';
+import { backButtonOf, captionOf, type ListElements } from './pageElements.ts';
 
 /** What the donor chose at a step: the value sent back and the label he saw. */
 export interface Choice<V> {
   readonly value: V;
   readonly label: string;
-}
-
-/** Element ids of a list step's page. */
-export interface ListElements {
-  /** The block around the list, hidden while the "none" block shows. */
-  readonly block: string;
-  readonly list: string;
-  readonly none: string;
 }
 
 /**
@@ -58,6 +50,8 @@ export interface ListStep<C, K extends keyof C> {
   readonly order: LabelOrder;
   /** One map entry as a row's choice; throws (a `CalendarReplyFault`) for a value of the wrong form. */
   row(entry: LabelEntry, wizard: Wizard<C>): Choice<C[K]>;
+  /** The element id of a choice's row, where the row is to be found by it. */
+  rowId?(choice: Choice<C[K]>): string;
   readonly elements: ListElements;
   /** False: the step's request shows no waiting popup (default: it does). */
   readonly loading?: false;
@@ -262,7 +256,10 @@ export class StepEngine<C> implements Wizard<C> {
     for (const entry of entries) {
       const choice = step.row(entry, this) as Choice<unknown>;
       choices.push(choice);
-      list.append(listRow({ content: choice.label, onTap: () => this.tapped(position, choice) }));
+      const id = step.rowId?.(choice as never);
+      list.append(
+        listRow({ content: choice.label, onTap: () => this.tapped(position, choice), ...(id ? { id } : {}) }),
+      );
     }
     return choices;
   }

@@ -18,6 +18,7 @@ import { chosenProvince } from '../Language/provinceNames.ts';
 import { DynamicLocalizationExecuteAndSave, LocalizePage } from '../Language/Locale.ts';
 import { LoadLanguageSelector } from '../Language/languageSelectorLoader.ts';
 import { externalLink, markExternal, openableAddress, openExternalOnClick } from './externalLink.ts';
+import { closeMenuOnEscape } from './menuClosing.ts';
 import { menuPlaced } from './menuReveal.ts';
 
 export { revealMenuList } from './menuReveal.ts';
@@ -100,6 +101,7 @@ function renderProvinceMenuLink(record: ProvinceRecord | null): void {
 export function LoadMenu(successFn?: () => void): void {
   const splash = document.getElementById('splash');
   splash?.addEventListener('click', onMenuClick);
+  closeMenuOnEscape();
   const complete = () => {
     const settings = session.userData;
     hideBrandHeaders(settings);

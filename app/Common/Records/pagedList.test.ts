@@ -195,6 +195,31 @@ describe('a paged list', () => {
     expect(sessionStorage.getItem('donazione')).toBe('1&8');
   });
 
+  it('a record that cannot make its row ends the list there: the rows before it stay, the fault goes on', () => {
+    const list = donations({
+      row: (record) => {
+        if (record.Numero === 3) throw new Error('campo DisplayPuntoPrelievo assente');
+        return { content: `n. ${record.Numero}` };
+      },
+    });
+    list.fill();
+    expect(() => answer(5)).toThrow('campo DisplayPuntoPrelievo assente');
+    expect(rowTexts()).toEqual(['n. 1', 'n. 2']);
+    expect([isHidden('area'), isHidden('none')]).toEqual([false, true]);
+  });
+
+  it('the "none" block of an earlier empty count goes as the list is filled again, and stays away when that fill fails', () => {
+    const list = donations();
+    list.fill();
+    answer(0);
+    expect(isHidden('none')).toBe(false);
+    list.fill();
+    // The count's request fails: the entity call tells the donor and answers nothing here.
+    calls.length = 0;
+    expect(isHidden('none')).toBe(true);
+    expect(rowTexts()).toEqual([]);
+  });
+
   it.each([['12abc'], [-1], [2.5]])('a count %j that is no whole number is a fault of the reply', (count) => {
     donations().fill();
     expect(() => calls[0]!.answer(count)).toThrow('conteggio non valido');

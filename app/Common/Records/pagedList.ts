@@ -8,12 +8,13 @@
  * rows shown stay until the longer list replaces them, the page does not scroll, and the focus
  * moves to the first row that is new.
  */
-import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
+import { listRow, type ListRow } from '../../Core/framework/list-view.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
 import { GetEntities, GetEntitiesCount, type EntityErrorFn } from '../../Core/orvarm.ts';
 import { recordKeyText } from './recordKey.ts';
 import { pageElement } from './fields.ts';
+import { listRecords } from './recordList.ts';
 
 /** Rows asked for at first, and added by every tap on the more row. */
 export const PAGE_STEP = 10;
@@ -103,7 +104,10 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
     const none = pageElement(config.noneId);
     if (more) list.setAttribute('aria-busy', 'true');
     else {
+      // The list starts again from empty, and so does what it tells: the "none" block shows only
+      // once this fill's count is 0, never for a request that fails.
       list.replaceChildren();
+      none.hidden = true;
       shown = 0;
     }
     showLoading();
@@ -126,23 +130,27 @@ export function pagedList<R>(config: PagedListConfig<R>): PagedList {
         GetEntities<R>(config.entityName, request, (records) => {
           if (!current()) return;
           const received = records ?? [];
-          const last = endRow(total, received.length, config.moreText, config.endText());
-          const rows: ListRow[] = (config.order ? config.order(received) : received).map(config.row);
-          rows.push({
-            content: last.text,
-            className: last.more ? 'list-more-row' : 'list-end-row',
-            ...(last.more ? { onTap: loadMoreRecords } : {}),
-          });
+          const ordered = config.order ? config.order(received) : received;
           const { scrollX, scrollY } = window;
           const before = shown;
-          fillList(list, rows);
-          if (config.endSpacer) list.append(spacerRow());
           list.removeAttribute('aria-busy');
-          shown = received.length;
           none.hidden = true;
           area.hidden = false;
           config.onCounted?.(false);
           drainLoading();
+          shown = 0;
+          // Row by row: a faulty record ends the list after the rows before it.
+          listRecords(list, ordered, config.row);
+          shown = received.length;
+          const last = endRow(total, received.length, config.moreText, config.endText());
+          list.append(
+            listRow({
+              content: last.text,
+              className: last.more ? 'list-more-row' : 'list-end-row',
+              ...(last.more ? { onTap: loadMoreRecords } : {}),
+            }),
+          );
+          if (config.endSpacer) list.append(spacerRow());
           if (more) {
             window.scrollTo(scrollX, scrollY);
             focusRow(list, before);

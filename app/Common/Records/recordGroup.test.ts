@@ -179,17 +179,20 @@ describe('a first page chosen at load, and a page that gives way to another', ()
 });
 
 describe('the sign-in check of the card and the profile', () => {
-  it.each<[string, string, Record<string, unknown> | null]>([
-    ['no stored state', 'SessioneScaduta', null],
+  it.each<[string, string, Record<string, unknown>]>([
     ['no username marker', 'SessioneScaduta', { ...signedIn, username: undefined }],
+    [
+      'both markers lost, the identity left',
+      'SessioneScaduta',
+      { ...signedIn, username: undefined, password: undefined },
+    ],
     ['an empty password marker', 'SessioneScaduta', { ...signedIn, password: '' }],
     ['no donor number', 'DonatoreKeyMancante', { ...signedIn, NumeroDonatore: null }],
     ['no section id', 'DonatoreKeyMancante', { ...signedIn, IDSezioneDonatore: 'null' }],
   ])(
     '%s: the donor is told %s, nothing is filled, and he is signed out once he read it',
     async (_case, key, state) => {
-      if (state === null) sessionStorage.removeItem('userData');
-      else sessionStorage.setItem('userData', JSON.stringify(state));
+      sessionStorage.setItem('userData', JSON.stringify(state));
       const { hooks } = await register({ checkSignIn: true, pages: [page('tesserino', { delayMs: 100 })] });
       hooks.pageBeforeShow('tesserino');
       hooks.pageBeforeShow('login');
@@ -202,6 +205,26 @@ describe('the sign-in check of the card and the profile', () => {
       expect(sessionStorage.getItem('userData')).toBeNull();
     },
   );
+
+  // Someone who only chose a province, or booked without sign-in, never had a session to expire.
+  it.each<[string, Record<string, unknown> | null]>([
+    ['no stored state', null],
+    ['a chosen province and its settings', { provinciaScelta: 'valdora', nascondiStoricoEntita: '0' }],
+    [
+      'the identity the province page emptied',
+      { provinciaScelta: 'valdora', IDSezioneDonatore: '', NumeroDonatore: null, pin: '', nome: '' },
+    ],
+  ])('%s: no message, nothing filled, and straight to the registration', async (_case, state) => {
+    if (state === null) sessionStorage.removeItem('userData');
+    else sessionStorage.setItem('userData', JSON.stringify(state));
+    const { hooks } = await register({ checkSignIn: true, pages: [page('tesserino', { delayMs: 100 })] });
+    hooks.pageBeforeShow('tesserino');
+    vi.advanceTimersByTime(3000);
+    expect(messages()).toEqual([]);
+    expect(fills).toEqual([]);
+    expect(navigatedTo).toEqual(['http://localhost:3000/Entities/Registrazione/Registrazione.html']);
+    expect(sessionStorage.getItem('userData')).toBeNull();
+  });
 
   it('a whole sign-in state passes at every show', async () => {
     const { hooks } = await register({ checkSignIn: true, pages: [page('tesserino')] });

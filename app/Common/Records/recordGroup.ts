@@ -9,14 +9,12 @@
  */
 import { changePage, documentHistoryPosition, on } from '../../Core/framework/pages.ts';
 import { registerScreenGroup, type DocumentModules } from '../../Core/orvastd.ts';
-import { alert } from '../../Core/lib/alert.ts';
 import { change_hash, loadDocument } from '../../Core/lib/navigation.ts';
-import { isValued } from '../../Core/lib/values.ts';
-import { disconnessione, readStoredUserData } from '../orvaglb.ts';
+import { readStoredUserData } from '../orvaglb.ts';
 import type { UserData } from '../userData.ts';
 import { Locale } from '../Language/Locale.ts';
 import { LoadMenu, revealMenuList } from '../Menu/LoadMenu.ts';
-import { guardPageChanges } from '../sessionGuard.ts';
+import { guardPageChanges, signInHolds } from '../sessionGuard.ts';
 
 const REGISTRATION = 'Entities/Registrazione/Registrazione';
 
@@ -49,8 +47,9 @@ export interface RecordGroup {
   firstPage?: string | (() => string);
   pages: readonly RecordPage[];
   /**
-   * The card and the profile: at every page show, without a sign-in marker ("SessioneScaduta") or
-   * the donor's identity ("DonatoreKeyMancante") the donor is told so and signed out.
+   * The card and the profile: at every page show, a stored sign-in without a marker
+   * ("SessioneScaduta") or the donor's identity ("DonatoreKeyMancante") is told so and signed out;
+   * a state that no sign-in ever wrote goes to the registration without a message.
    */
   checkSignIn?: boolean;
   /** Milliseconds from every `pageBeforeShow`, whatever the hash, to the reveal of the side menu. */
@@ -76,17 +75,6 @@ function takeUpUserData(): void {
   if (!parseUserData) return;
   userData = readStoredUserData();
   parseUserData = false;
-}
-
-/** True when the donor may see his records; otherwise he is told why and signed out once he read it. */
-function signInHolds(record: UserData | null): boolean {
-  let reason: 'SessioneScaduta' | 'DonatoreKeyMancante' | null = null;
-  if (!record || !isValued(record.username) || !isValued(record.password)) reason = 'SessioneScaduta';
-  else if (!isValued(record.IDSezioneDonatore) || !isValued(record.NumeroDonatore))
-    reason = 'DonatoreKeyMancante';
-  if (reason === null) return true;
-  Locale.LoadTranslationDictionary(() => alert(Locale.t(reason), disconnessione));
-  return false;
 }
 
 function matches(page: RecordPage, hash: string): boolean {

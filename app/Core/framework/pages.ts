@@ -5,6 +5,7 @@
  * be shown), `page:beforechange` (cancellable; tells the direction and the target), then
  * `page:beforeshow` and `page:show`.
  */
+import { followFixedBars } from './fixedBars.ts';
 import { whenDocumentReady } from './ready.ts';
 
 export type Direction = 'forward' | 'back';
@@ -114,6 +115,7 @@ function show(page: HTMLElement, options: ChangeOptions): boolean {
   page.hidden = false;
   page.classList.add('is-active');
   active = page;
+  followFixedBars(page);
   window.scrollTo(0, 0);
   // Screen readers and keyboards start on the new page's title.
   if (fromPage) page.querySelector<HTMLElement>('[data-page-title]')?.focus({ preventScroll: true });

@@ -3,12 +3,13 @@
  * (`diario`): the notes the association keeps on the donor's exams and donations, asked for at
  * each opening (at most 100, in the reply's order).
  */
-import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
+import type { ListRow } from '../../Core/framework/list-view.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { GetEntities } from '../../Core/orvarm.ts';
 import { fieldText, pageElement } from '../../Common/Records/fields.ts';
 import { donorListRequest } from '../../Common/Records/listRequest.ts';
+import { listRecords, tellFailedRequest } from '../../Common/Records/recordList.ts';
 import { recordUserData } from '../../Common/Records/recordGroup.ts';
 import { SHORT_DATE_FORMAT, showServerDate } from '../../Common/Records/serverDates.ts';
 import type { TextKey } from '../../Common/Records/texts.ts';
@@ -97,7 +98,7 @@ function noteRow(note: DiaryNote): ListRow {
 
 function showDiary(notes: readonly DiaryNote[]): void {
   const present = notes.length > 0;
-  if (present) fillList(pageElement('diarioDiario'), notes.map(noteRow));
+  if (present) listRecords(pageElement('diarioDiario'), notes, noteRow);
   pageElement('diarioPresente').hidden = !present;
   pageElement('diarioNonPresente').hidden = present;
   drainLoading();
@@ -114,7 +115,8 @@ export function prepareDiarioPage(): void {
     donorListRequest(recordUserData(), DIARY_ROWS, 'IDSezione ASC'),
     // No paging: a reply longer than asked for still shows its first notes only.
     (notes) => showDiary((notes ?? []).slice(0, DIARY_ROWS)),
-    () => showDiary([]),
+    // A diary that could not be read is not an empty one: the donor is told and stays on the summary.
+    tellFailedRequest,
   );
 }
 

@@ -6,12 +6,12 @@
 import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { isValued } from '../../Core/lib/values.ts';
-import { AlertServerMessageError } from '../../Core/orvaajax.ts';
 import { GetEntities } from '../../Core/orvarm.ts';
 import type { FailedRequest } from '../../Core/transport.ts';
 import { showDonorPhoto } from '../../Common/FotoProfilo/avatar.ts';
 import { DONATORE, donatoreRequest } from '../../Common/Records/donorRecord.ts';
 import { fieldText, pageElement } from '../../Common/Records/fields.ts';
+import { tellFailedRequest } from '../../Common/Records/recordList.ts';
 import { recordUserData } from '../../Common/Records/recordGroup.ts';
 import { readServerDate, SHORT_DATE_FORMAT } from '../../Common/Records/serverDates.ts';
 import { prepareAltriDatiPage } from './altriDati.ts';
@@ -104,8 +104,7 @@ export function donatorePreparePage(): void {
     (failure?: FailedRequest) => {
       if (thisFill !== latestFill) return;
       showPresent(false);
-      // A refusal has been told by the entity call; a request that failed is told here.
-      if (failure !== undefined) AlertServerMessageError(failure);
+      tellFailedRequest(failure);
     },
   );
 }

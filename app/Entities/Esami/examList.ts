@@ -1,8 +1,9 @@
 /** The list page `esami`: every exam with a result, at once, each row opening it on `esame`. */
-import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
+import type { ListRow } from '../../Core/framework/list-view.ts';
 import { showLoading } from '../../Core/lib/loading.ts';
 import { pageElement, fieldText } from '../../Common/Records/fields.ts';
 import { openDetail } from '../../Common/Records/pagedList.ts';
+import { listRecords } from '../../Common/Records/recordList.ts';
 import { showServerDate } from '../../Common/Records/serverDates.ts';
 import { DETAIL_PAGE } from './examDetail.ts';
 import { captioned, examCall, examListRequest, LIST_METHOD, t } from './examRequests.ts';
@@ -41,6 +42,6 @@ export function esamiPreparePage(): void {
     const empty = exams.length === 0;
     pageElement('esamiListaEsami').hidden = empty;
     pageElement('esamiNoEsami').hidden = !empty;
-    if (!empty) fillList(list, (exams as EsameInLista[]).map(examRow));
+    if (!empty) listRecords(list, exams as EsameInLista[], examRow);
   });
 }

@@ -134,19 +134,31 @@ describe('opening a report', () => {
     // Web mode: the post waits, so that the window opens within the tap.
     expect(post!.sync).toBe(true);
     expect(wire.loadings).toBe(0);
-    post!.reply('a#b&c/d');
+    post!.reply('9f86d081884c7d659a2feaa0c55ad015\r\n');
     expect(wire.opened).toEqual([
-      'https://provincia.example/Client/Entities/Esami/VisualizzaReferto.aspx?ticket=a%23b%26c%2Fd',
+      'https://provincia.example/Client/Entities/Esami/VisualizzaReferto.aspx?ticket=9f86d081884c7d659a2feaa0c55ad015',
     ]);
     expect(wire.alerts).toEqual([]);
   });
 
-  it('an empty reply is told; a failed request only logged', () => {
+  it.each([
+    ['an empty reply', ''],
+    ['blanks only', ' \n'],
+    ['the text "null"', 'null'],
+    ['an error page', '<html><body><h1>Runtime Error</h1></body></html>'],
+    ['a text with characters no ticket holds', 'a#b&c/d'],
+    ['a text of two words', 'Servizio sospeso'],
+  ])('%s is no ticket: the report’s message, and nothing opens', (_case, text) => {
     openReferto('ticket', file);
-    wire.posts[0]!.reply('');
-    openReferto('ticket', file);
-    wire.posts[1]!.fail();
+    wire.posts[0]!.reply(text);
     expect(messages()).toEqual(['<erroreOpenReferto>']);
+    expect(wire.opened).toEqual([]);
+  });
+
+  it('a failed request is only logged', () => {
+    openReferto('ticket', file);
+    wire.posts[0]!.fail();
+    expect(wire.alerts).toEqual([]);
     expect(wire.opened).toEqual([]);
   });
 });

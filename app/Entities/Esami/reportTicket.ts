@@ -38,6 +38,19 @@ export function shortFileName(name: string): string {
   return `${characters.slice(0, 15).join('')} .. ${characters.slice(-3).join('')}`;
 }
 
+/** The characters a value of a query needs no escaping for: a ticket is made of them only. */
+const TICKET = /^[A-Za-z0-9._~-]+$/;
+
+/**
+ * The ticket of the ticket page's reply, or null when the reply is none: empty, or anything else a
+ * server may answer in its place (an error page), which must neither become part of the view
+ * address nor reach the donor.
+ */
+export function ticketOf(reply: string): string | null {
+  const text = reply.trim();
+  return isValued(text) && TICKET.test(text) ? text : null;
+}
+
 /**
  * Asks the ticket page (`ticketPage`) for a ticket for the file and opens it. In web mode the
  * request waits, so that the report still opens in a new window within the donor's tap, which a
@@ -62,12 +75,12 @@ export function openReferto(ticketPage: string, file: ReportFile): void {
     ticketPage,
     fields,
     (reply) => {
-      if (!isValued(reply.text)) {
+      const ticket = ticketOf(reply.text);
+      if (ticket === null) {
         alert(t('erroreOpenReferto'));
         return;
       }
-      // The ticket comes from outside: encoded, it can only ever be the value of `ticket`.
-      openFile(`${clientRootPath()}${VIEW_PAGE}?ticket=${encodeURIComponent(reply.text)}`);
+      openFile(`${clientRootPath()}${VIEW_PAGE}?ticket=${ticket}`);
     },
     (failure) => log('Richiesta del referto non riuscita: ', String(failure.status), ' ', failure.statusText),
     { sync: !isCordova },

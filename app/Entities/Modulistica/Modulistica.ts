@@ -6,7 +6,7 @@
 import '../../Core/framework/framework.css';
 import '../../Core/orvastd.css';
 import '../../Common/Records/records.css';
-import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
+import type { ListRow } from '../../Core/framework/list-view.ts';
 import { openFile } from '../../Core/lib/files.ts';
 import { drainLoading, showLoading } from '../../Core/lib/loading.ts';
 import { change_hash } from '../../Core/lib/navigation.ts';
@@ -17,6 +17,7 @@ import { openExternal } from '../../Common/Menu/externalLink.ts';
 import { clientRootPath } from '../../Common/orvaglb.ts';
 import { registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { fieldText, pageElement } from '../../Common/Records/fields.ts';
+import { listRecords } from '../../Common/Records/recordList.ts';
 import '../../Common/Language/orvalanguage.ts';
 
 interface MobileCategoriaDocumento {
@@ -67,7 +68,7 @@ function showRecords<R>(
   const empty = !isValued(records) || records!.length === 0;
   pageElement(ids.block).hidden = empty;
   pageElement(ids.none).hidden = !empty;
-  if (!empty) fillList(pageElement(ids.list), records!.map(row));
+  if (!empty) listRecords(pageElement(ids.list), records!, row);
 }
 
 function categoriePreparePage(): void {

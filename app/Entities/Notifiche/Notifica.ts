@@ -10,7 +10,7 @@ import '../../Core/orvastd.css';
 import '../../Common/Records/records.css';
 import './Notifica.css';
 import { platform } from '../../Core/platform/index.ts';
-import { fillList, type ListRow } from '../../Core/framework/list-view.ts';
+import type { ListRow } from '../../Core/framework/list-view.ts';
 import { showLoading } from '../../Core/lib/loading.ts';
 import { loadDocument } from '../../Core/lib/navigation.ts';
 import { GetEntities } from '../../Core/orvarm.ts';
@@ -21,6 +21,7 @@ import {
 import { perRunStore } from '../../Common/stores.ts';
 import { recordUserData, registerRecordGroup } from '../../Common/Records/recordGroup.ts';
 import { wholeNumber } from '../../Common/Records/listRequest.ts';
+import { listRecords } from '../../Common/Records/recordList.ts';
 import { showServerDate } from '../../Common/Records/serverDates.ts';
 import { nameMenuButton, pageElement, requiredText } from '../../Common/Records/fields.ts';
 import '../../Common/Language/orvalanguage.ts';
@@ -96,22 +97,24 @@ function notifichePreparePage(): void {
   const thisFill = ++latestFill;
   showIndicators();
   const list = pageElement('notificheListViewNotifiche');
+  const area = pageElement('notificheListaNotifiche');
+  const none = pageElement('notificheNoNotifiche');
   list.replaceChildren();
+  // Only a reply without notifications says there are none: neither the wait for it nor a request
+  // that fails does.
+  none.hidden = true;
   // No waiting popup of its own: the entity call ends every wait when its reply comes.
   GetEntities<MobileNotifica>('MobileNotifica', notificheRequest(), (records) => {
     if (thisFill !== latestFill) return;
     const received = records ?? [];
-    const area = pageElement('notificheListaNotifiche');
-    const none = pageElement('notificheNoNotifiche');
     if (received.length === 0) {
       none.hidden = false;
       area.hidden = true;
       return;
     }
     perRunStore.set('notifiche', JSON.stringify(received));
-    fillList(list, received.map(notificationRow));
-    none.hidden = true;
     area.hidden = false;
+    listRecords(list, received, notificationRow);
   });
 }
 

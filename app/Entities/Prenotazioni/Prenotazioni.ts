@@ -8,6 +8,7 @@ import { addDonationPages, DAY_ICONS } from './donationPages.ts';
 import { DONATION_SLOT_HINTS } from '../../Common/Booking/donationSteps.ts';
 import { showInizioPrenotazioneStandard } from './donationSteps.ts';
 import { bindConfirmPage } from './confirmation.ts';
+import { gate } from './requests.ts';
 import { bindExistingBookingPages, handedOverBooking, prenotazionePreparePage } from './existingBooking.ts';
 import '../../Common/Language/orvalanguage.ts';
 
@@ -16,6 +17,7 @@ bindConfirmPage();
 bindExistingBookingPages();
 
 registerBookingScreenGroup({
+  gate,
   startDelayMs: 100,
   handoverKey: 'prenotazione',
   pageHasLoaded: () => {

@@ -10,6 +10,7 @@ import { DynamicLocalizationExecuteAndSave } from '../../Common/Language/Locale.
 import { showProvinceMarkup } from '../../Common/provinceMarkup.ts';
 import type { Choice, Wizard } from '../../Common/Booking/stepEngine.ts';
 import { bookingSender, donationBookedText } from '../../Common/Booking/bookingSender.ts';
+import type { DonationChoices } from '../../Common/Booking/donationSteps.ts';
 import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import {
   bookedSlotFields,
@@ -21,7 +22,6 @@ import {
   type SlotDescriptor,
 } from '../../Common/Booking/calendarFormats.ts';
 import { replaceFields } from '../../Common/Booking/replaceMode.ts';
-import type { DonationChoices } from './donationSteps.ts';
 import { showPrenotazioneEsistentePage } from './existingBooking.ts';
 import { gate } from './requests.ts';
 import { attention, t } from './texts.ts';

@@ -14,8 +14,6 @@ import { showPrenotazioneEsistentePage } from './existingBooking.ts';
 import { gate } from './requests.ts';
 import { t } from './texts.ts';
 
-export type { DonationChoices } from '../../Common/Booking/donationSteps.ts';
-
 export const donationWizard = new StepEngine<DonationChoices>({
   gate,
   captions: SIX_STEP_CAPTIONS,

@@ -8,6 +8,7 @@ import { EXAM_SLOT_HINTS } from '../../Common/Booking/examSteps.ts';
 import { addExamPages, DAY_ICONS } from './examPages.ts';
 import { readPresets, showInizioPrenotazioneStandard } from './examWizard.ts';
 import { bindConfirmPage } from './examConfirmation.ts';
+import { gate } from './requests.ts';
 import {
   bindExistingBookingPages,
   handedOverExamBooking,
@@ -20,6 +21,7 @@ bindConfirmPage();
 bindExistingBookingPages();
 
 registerBookingScreenGroup({
+  gate,
   startDelayMs: 1000,
   handoverKey: 'prenotazioneesame',
   pageHasLoaded: () => {

@@ -48,6 +48,7 @@ export function showInizioPrenotazioneStandard(): void {
     examSteps({
       sectionFirst,
       replacing,
+      absentDepartment: 'null',
       ...(sectionFirst ? { sectionLabel: casedSectionLabel(CasingSezione) } : {}),
       departmentPreset: () => departmentPreset,
       onExistingBooking: (message) => showPrenotazioneEsistentePage(message),

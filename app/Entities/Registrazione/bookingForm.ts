@@ -12,6 +12,7 @@ import { session } from '../../Common/orvaglb.ts';
 import { birthDateText } from '../../Common/registrationFields.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
 import { calendarMethod, CalendarReplyFault, dayIdOf } from '../../Common/Booking/calendarFormats.ts';
+import { EARLIEST_BIRTH_DATE, PERSON_FIELD_BOUNDS } from '../../Common/Booking/personFieldBounds.ts';
 import { ReplyGate } from '../../Common/Booking/replyGate.ts';
 import { sedeEsamiScelta, sedeScelta } from './state.ts';
 
@@ -88,13 +89,33 @@ function renderTexts(suffix: FormSuffix, complete: boolean): void {
   }
 }
 
+/** The fields take no more than the province keeps, and a birth date from its earliest to today. */
+function boundFields(suffix: FormSuffix): void {
+  const id = ids(suffix);
+  const bounds: [fieldId: string, length: number][] = [
+    [id.name, PERSON_FIELD_BOUNDS.name],
+    [id.surname, PERSON_FIELD_BOUNDS.surname],
+    [id.seatText, PERSON_FIELD_BOUNDS.seatDescription],
+    [id.email, PERSON_FIELD_BOUNDS.email],
+    [id.mobile, PERSON_FIELD_BOUNDS.mobileDigits],
+  ];
+  for (const [fieldId, length] of bounds) {
+    const field = inputOf(fieldId);
+    if (field) field.maxLength = length;
+  }
+  const date = inputOf(id.birthDate);
+  if (date) {
+    date.min = EARLIEST_BIRTH_DATE;
+    date.max = isoDay(new Date());
+  }
+}
+
 /**
  * Prepares the form for the confirm page; a change of language writes its texts again (and what
  * `alsoRender` writes, the flow's own texts). The form keeps what was typed.
  */
 export function prepareBookingForm(suffix: FormSuffix, complete: boolean, alsoRender?: () => void): void {
-  const date = inputOf(ids(suffix).birthDate);
-  if (date) date.max = isoDay(new Date());
+  boundFields(suffix);
   DynamicLocalizationExecuteAndSave(() => {
     alsoRender?.();
     renderTexts(suffix, complete);
@@ -106,17 +127,21 @@ const isoDay = (date: Date) => {
   return `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6, 8)}`;
 };
 
-/** The birth date as the server takes it, "YYYYMMDD", when it is a real day before today; else null. */
+/**
+ * The birth date as the server takes it, "YYYYMMDD", when it is a real day from the earliest the
+ * province takes to yesterday; else null.
+ */
 function birthDateOf(field: HTMLInputElement | null): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(field?.value ?? '');
   if (!match) return null;
   const text = birthDateText(match[3]!, match[2]!, match[1]!);
-  return text !== null && text < dayIdOf(new Date()) ? text : null;
+  const earliest = EARLIEST_BIRTH_DATE.replaceAll('-', '');
+  return text !== null && text >= earliest && text < dayIdOf(new Date()) ? text : null;
 }
 
 /**
  * The six checks of the form, all made every time; true when all pass. A field holding only
- * blanks counts as filled; the birth date must also be a real day in the past.
+ * blanks counts as filled; the birth date must also be a real day in the past, from 1900 on.
  */
 export function checkBookingForm(suffix: FormSuffix): boolean {
   const id = ids(suffix);

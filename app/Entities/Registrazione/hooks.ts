@@ -91,21 +91,6 @@ function bindSeatSearch(fieldId: string, search: () => void, edited: () => void)
   };
 }
 
-/** A date field opens its picker as soon as it is tapped or reached. */
-function bindDatePickers(): void {
-  for (const input of document.querySelectorAll<HTMLInputElement>('input[type="date"]')) {
-    const open = () => {
-      try {
-        input.showPicker();
-      } catch {
-        // A browser without the picker, or one that allows it only on a tap, keeps the field as it is.
-      }
-    };
-    input.onclick = open;
-    input.onfocus = open;
-  }
-}
-
 function bindNoLoginForms(): void {
   for (const [formId, check] of Object.entries(submitChecks)) {
     const form = document.getElementById(formId);
@@ -161,7 +146,6 @@ export function pageHasLoaded(): void {
       seatEdited('Esami'),
     );
     readPresets();
-    bindDatePickers();
   }
   for (const [id, action] of BUTTONS) {
     const element = document.getElementById(id);

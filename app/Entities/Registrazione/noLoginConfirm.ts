@@ -2,9 +2,11 @@
  * The confirm page of a booking without sign-in (donation: no suffix; exam: "Esami"): the summary
  * of the choices, the slot's hidden fields and the booking form, and the booking itself
  * (`bookingSender`: the send button is off while a booking is under way, so one tap books once).
- * Any refusal says only that the booking did not go through; the form stays as filled, and the
+ * Any refusal, and a reply without an outcome, says only that the booking did not go through; a
+ * reply that cannot be read says so in the reply check's words. The form stays as filled, and the
  * slots are asked again when the person goes back to them (the slot may have filled up).
  */
+import { unreadableReplyText } from '../../Core/orvaajax.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { showConfirmPage } from '../../Common/Booking/bookingPages.ts';
 import { bookingSender } from '../../Common/Booking/bookingSender.ts';
@@ -28,7 +30,6 @@ export interface NoLoginConfirmConfig {
   readonly suffix: FormSuffix;
   readonly method: string;
   booked(reply: Readonly<Record<string, unknown>>): string;
-  unreadable(fault: unknown): string;
   /** The flow's own texts, written again with the form's after a change of language. */
   readonly alsoRender?: () => void;
 }
@@ -59,7 +60,8 @@ export function noLoginConfirm(config: NoLoginConfirmConfig): NoLoginConfirm {
     method: config.method,
     buttonId: `prenotazione${suffix}InviaButton`,
     booked: config.booked,
-    unreadable: config.unreadable,
+    unreadable: (_fault, body) => unreadableReplyText(body),
+    withoutOutcome: 'refused',
     showExisting: (message) => showNoLoginExistingBooking(suffix, message),
     refused: () => booking?.askAgain(),
     refusedText: () => Locale.t('AttenzioneProblemiComunicazioneServer'),

@@ -11,10 +11,11 @@ import {
   customServerCall,
   type OperationOutcome,
   outcomeError,
+  unreadableReplyText,
 } from '../../Core/orvaajax.ts';
 import { goToMenu } from '../../Common/orvaglb.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
-import { calendarMethod, faultJson, methodOutcome } from '../../Common/Booking/calendarFormats.ts';
+import { calendarMethod, methodOutcome } from '../../Common/Booking/calendarFormats.ts';
 import { ReplyGate } from '../../Common/Booking/replyGate.ts';
 import { showFieldMessage } from './bookingForm.ts';
 
@@ -55,9 +56,10 @@ export function eliminaAppuntamentoSenzaLogin(): void {
       let outcome: OperationOutcome;
       try {
         outcome = methodOutcome(body);
-      } catch (fault) {
+      } catch {
+        // The form stays, so that the person may send it again.
         settle();
-        alert(`${Locale.t('Attenzione')}! ${faultJson(fault)}`);
+        alert(unreadableReplyText(body));
         return;
       }
       // Either way the server has answered: the registration starts afresh.

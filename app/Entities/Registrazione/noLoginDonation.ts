@@ -10,7 +10,7 @@ import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
 import { showSlotHints } from '../../Common/Booking/bookingPages.ts';
 import { donationBookedText } from '../../Common/Booking/bookingSender.ts';
-import { bookedSlotFields, displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
+import { bookedSlotFields, displayDay } from '../../Common/Booking/calendarFormats.ts';
 import {
   type DonationChoices,
   DONATION_SLOT_HINTS,
@@ -31,8 +31,6 @@ const confirm = noLoginConfirm({
   suffix: '',
   method: 'PrenotaOrario',
   booked: (reply) => donationBookedText(reply['MessaggioPrenotazione']),
-  // "Attenzione", a blank, and the fault.
-  unreadable: (fault) => `${Locale.t('Attenzione')} ${faultJson(fault)}`,
   alsoRender: renderHints,
 });
 

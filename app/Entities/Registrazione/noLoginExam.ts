@@ -7,7 +7,7 @@ import { alert } from '../../Core/lib/alert.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
 import { showSlotHints } from '../../Common/Booking/bookingPages.ts';
-import { bookedSlotFields, displayDay, faultJson } from '../../Common/Booking/calendarFormats.ts';
+import { bookedSlotFields, displayDay } from '../../Common/Booking/calendarFormats.ts';
 import { EXAM_SLOT_HINTS, type ExamChoices, examSteps } from '../../Common/Booking/examSteps.ts';
 import { SIX_STEP_CAPTIONS, StepEngine, type Wizard } from '../../Common/Booking/stepEngine.ts';
 import { type ChosenBooking, noLoginConfirm } from './noLoginConfirm.ts';
@@ -16,13 +16,10 @@ import { presetRow } from './noLoginPresets.ts';
 import { gate } from './noLoginRequests.ts';
 import { presets } from './state.ts';
 
-const attention = (text: string) => `${Locale.t('Attenzione')}! ${text}`;
-
 const confirm = noLoginConfirm({
   suffix: 'Esami',
   method: 'PrenotaOrarioEsami',
-  booked: () => attention(String(session.userData.MessaggioConfermaPrenotazione)),
-  unreadable: (fault) => attention(faultJson(fault)),
+  booked: () => `${Locale.t('Attenzione')}! ${String(session.userData.MessaggioConfermaPrenotazione)}`,
 });
 
 function chosenBooking(wizard: Wizard<ExamChoices>): ChosenBooking | null {
@@ -65,6 +62,7 @@ export function registrazioneEsamiSenzaLoginPreparePage(): void {
     examSteps({
       sectionFirst: session.userData.ScambiaPrimiPassaggi === true,
       replacing: () => null,
+      absentDepartment: 'omitted',
       onExistingBooking: (message) => showNoLoginExistingBooking('Esami', message),
       onSectionsFault: () => alert(Locale.t('ImpossibileRecuperareSezioni'), goToMenu),
       sectionPreset: (sections) => presetRow(presets.idSezioneEsamiPreset, sections, 'reparto', false),

@@ -88,8 +88,9 @@ export function bookingForm(suffix: string): HTMLElement[] {
   const donor = (name: string) => `${name}Donatore${suffix}`;
   const element = form(`datiDonatore${suffix}`);
   element.className = 'card';
+  // The browser's own date field opens its picker on a tap and takes typed digits; a picker forced
+  // open as the field is reached would swallow them and hold whoever tabs through.
   const date = input(donor('dataNascita'), 'date');
-  date.dataset.datePicker = '';
   element.append(
     inputField(donor('nome'), 'text', 'given-name'),
     inputField(donor('cognome'), 'text', 'family-name'),

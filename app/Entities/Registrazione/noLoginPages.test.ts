@@ -131,7 +131,7 @@ describe('what the hooks bind to', () => {
     expect(byId(list)?.closest('.field')).toBe(field?.closest('.field'));
   });
 
-  it('the date fields, whose picker opens on a tap', () => {
+  it('the date fields, the browser’s own', () => {
     const dates = [...document.querySelectorAll('input[type="date"]')].map((field) => field.id);
     expect(dates).toEqual(['dataNascitaDonatore', 'dataNascitaDonatoreEsami']);
   });

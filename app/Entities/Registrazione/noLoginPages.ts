@@ -12,12 +12,12 @@ import {
   type ExistingBookingTexts,
   existingBookingPages,
   listContent,
-  listElementsOf,
   noneBlock,
   paragraphs,
   slotHint,
   type StepPage,
 } from '../../Common/Booking/bookingPages.ts';
+import { listElementsOf } from '../../Common/Booking/pageElements.ts';
 import type { TextKey } from '../../Common/Records/texts.ts';
 import { bookingForm, deletionForm } from './noLoginForms.ts';
 

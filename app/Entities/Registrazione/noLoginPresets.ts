@@ -7,7 +7,7 @@ import { alert } from '../../Core/lib/alert.ts';
 import { isValued } from '../../Core/lib/values.ts';
 import { goToMenu, session } from '../../Common/orvaglb.ts';
 import { Locale } from '../../Common/Language/Locale.ts';
-import { backButtonOf } from '../../Common/Booking/bookingPages.ts';
+import { backButtonOf } from '../../Common/Booking/pageElements.ts';
 import type { Choice } from '../../Common/Booking/stepEngine.ts';
 
 /**

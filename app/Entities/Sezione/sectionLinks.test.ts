@@ -20,8 +20,8 @@ describe('the links of a section', () => {
   it.each([
     ['iOS', 'https://maps.apple.com/?q='],
     ['ios', 'https://maps.apple.com/?q='],
-    ['iPadOS', 'https://www.google.com/maps?q='],
-    ['Android', 'https://www.google.com/maps?q='],
+    ['iPadOS', 'https://maps.google.com/?q='],
+    ['Android', 'https://maps.google.com/?q='],
   ])('on %s the map service is %s', (platform, base) => expect(mapServiceBase(platform)).toBe(base));
 
   it.each<[string, string | null]>([

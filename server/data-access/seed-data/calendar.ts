@@ -82,7 +82,7 @@ export const hours = (from: number, count: number): string[] =>
 
 export const seedKinds: readonly SeedKind[] = [
   { provinceId: 'valdora', id: 'SI', it: 'Sangue intero', de: 'Vollblut' },
-  { provinceId: 'valdora', id: 'PL', it: 'Plasma (aferesi)', de: 'Plasma (Apherese)' },
+  { provinceId: 'valdora', id: 'PL', it: 'Plasmaferesi', de: 'Plasmapherese' },
   { provinceId: 'pianalto', id: 'SI', it: 'Sangue intero', de: 'Vollblut' },
 ];
 

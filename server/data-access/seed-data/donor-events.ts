@@ -282,8 +282,11 @@ export const seedAppointments: readonly SeedAppointment[] = [
     withExam: true,
     withDonation: true,
   },
-  // Ahead: today, tomorrow and in three days, one of every type besides a donation (the donor is
-  // free to book one), an unknown type, and one the section left without day, time, place and task.
+  // Ahead: today, tomorrow and in three days, one of every type that the app does not open as a
+  // booking, an unknown type, and one the section left without day, time, place and task. A donation
+  // or exam appointment ahead is a booking of its calendar, which the app looks up when it is tapped:
+  // Giulia's exam appointment is her exam booking (exam-calendar.ts); she holds no donation booking,
+  // so she books one from scratch.
   {
     donor: giulia,
     sectionId: 1,
@@ -295,19 +298,6 @@ export const seedAppointments: readonly SeedAppointment[] = [
     activity: 'Sangue intero',
     mobile: true,
     withExam: false,
-    withDonation: false,
-  },
-  {
-    donor: giulia,
-    sectionId: 1,
-    number: 6102,
-    type: 2,
-    day: 1,
-    time: '09:15',
-    place: 'Ospedale di Valdora - Laboratorio',
-    activity: 'Esami di controllo',
-    mobile: true,
-    withExam: true,
     withDonation: false,
   },
   {

@@ -108,4 +108,15 @@ export const seedExamBookings: readonly SeedExamBooking[] = [
     daysAhead: 1,
     byOperator: false,
   },
+  {
+    // Giulia Rossi: blood tests booked with the app, far enough ahead to cancel or replace them
+    provinceId: 'valdora',
+    donor: { sectionId: 1, number: 1024 },
+    number: 9104,
+    examSectionId: 1,
+    department: 'EMO',
+    band: '09:00 - 09:30',
+    daysAhead: 5,
+    byOperator: false,
+  },
 ];

@@ -11,6 +11,7 @@ import {
   nullableText,
   optionalFlag,
   optionalJsonWholeNumber,
+  optionalText,
   text,
 } from '../argument';
 import type { ServiceCall } from '../web-service';
@@ -82,7 +83,10 @@ export function examDepartments(call: ServiceCall, donor: DonorRecord | null, ar
 export function examSections(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = examStep(call, argument);
   refuseIfBooked(s, donor);
-  const department = nullableText(argument, 'IDReparto');
+  // A signed-in donor's request always names the department, null while none is chosen; a person
+  // without sign-in names it only once chosen.
+  const department =
+    donor === null ? optionalText(argument, 'IDReparto') : nullableText(argument, 'IDReparto');
   const offered = new Set(
     call.examCalendar.offeredPlaces(
       bookableSlots(s.rules, s.call.province.id, null, department, s.rules.today),

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { saltedPassword } from '../../credential-rule';
 import type { DonorRecord, ProvinceRecord } from '../../data-access/province-store';
-import { ReplyError } from '../../errors';
+import { refuseWhileWaiting, ReplyError } from '../../errors';
 import { birthDate, filledText, optionalText } from '../argument';
 import { emailMatches, phoneMatches, readContact } from '../contact';
 import { flatMethod } from '../flat-method';
@@ -10,7 +10,10 @@ import { flatReply } from '../replies';
 import type { ServiceCall } from '../web-service';
 
 // The PIN request: a donor known by name, surname, birth date and one of his contacts gets a new
-// PIN by SMS or e-mail. Only its salted form is kept; it replaces the donor's earlier one.
+// PIN by SMS or e-mail. Only its salted form is kept; it replaces the donor's earlier one, which
+// signs his app out: so a donor gets only so many new PINs an hour, a client address may ask only
+// so many, and the message must be one its recipient may still be sent. Each limit refuses before
+// the new PIN is stored.
 
 const PIN_DIGITS = 6;
 
@@ -38,6 +41,8 @@ export const creaUtente = flatMethod((call: ServiceCall, argument) => {
   const birth = birthDate(argument, 'DataNascita');
   const contact = readContact(argument);
   const locale = optionalText(argument, 'Locale');
+  // Asked before the donor is looked for: the refusal tells nothing of him.
+  refuseWhileWaiting('DORV_ADDRESS_PIN_REQUESTS_EXCEEDED', call.limits.pinAddressWaitMs(call.address));
 
   const settings = call.store.mobileSettings(call.province.id, '');
   const smsAllowed = settings['provinceAllowsSMS'] !== '0';
@@ -59,6 +64,9 @@ export const creaUtente = flatMethod((call: ServiceCall, argument) => {
   }
 
   const { donor } = recipient;
+  refuseWhileWaiting('DORV_PIN_REQUESTS_EXCEEDED', call.limits.pinDonorWaitMs(donor));
+  const message = { province: call.province.id, channel: recipient.channel, address: recipient.address };
+  refuseWhileWaiting('DORV_MESSAGES_EXCEEDED', call.outbox.waitMs(message));
   const pin = newPin();
   // Store before sending: a message never carries a PIN that the province does not know.
   call.store.setSaltedPassword(donor, saltedPassword(pin, donor.sectionId, donor.number));
@@ -66,11 +74,10 @@ export const creaUtente = flatMethod((call: ServiceCall, argument) => {
   call.throttle.clear(donor);
   call.outbox.deliver({
     time: new Date(call.credentials.clock()).toISOString(),
-    province: call.province.id,
-    channel: recipient.channel,
-    address: recipient.address,
+    ...message,
     text: pinMessage(call.province, donor.language ?? locale, pin),
     pin,
   });
+  call.limits.pinSent(donor, call.address);
   return flatReply(true, '', `${donor.sectionId}|${donor.number}`);
 });

@@ -2,7 +2,8 @@
  * Grows a seeded development store to a chosen size for the server benchmark: `records` donations
  * and as many kept appointments for the bench donor (every other appointment naming one of his
  * donations, as a section's would), and the booking calendars multiplied `slots` times (copies of
- * every collection point and exam section with all their sessions and slots). One transaction,
+ * every collection point and exam section with all their sessions and slots); the donor's own
+ * bookings are cancelled, so that he books from scratch. One transaction,
  * prepared statements and set-based copies, so that even the largest size is laid in a second.
  */
 import type { Database } from 'better-sqlite3';
@@ -116,9 +117,20 @@ function multiplySlots(db: Database, copies: number): void {
   }
 }
 
-/** Grows the store in one transaction; the seed's own rows stay as they are. */
+/** The bench donor holds no booking, so that every first step of both calendars answers its choices. */
+function cancelBookings(db: Database, donor: BenchDonor): void {
+  for (const table of ['bookings', 'exam_bookings']) {
+    db.prepare(
+      `UPDATE ${table} SET cancelled_at = 'bench' WHERE province_id = ? AND donor_section_id = ? AND donor_number = ?
+         AND cancelled_at IS NULL`,
+    ).run(donor.province, donor.sectionId, donor.number);
+  }
+}
+
+/** Grows the store in one transaction; the seed's own rows stay as they are but the bench donor's bookings. */
 export function growStore(db: Database, donor: BenchDonor, size: StoreSize): void {
   db.transaction(() => {
+    cancelBookings(db, donor);
     addRecords(db, donor, size.records);
     if (size.slots > 1) multiplySlots(db, size.slots - 1);
   })();

@@ -3,8 +3,8 @@
  * and as many kept appointments for the bench donor (every other appointment naming one of his
  * donations, as a section's would), and the booking calendars multiplied `slots` times (copies of
  * every collection point and exam section with all their sessions and slots); the donor's own
- * bookings are cancelled, so that he books from scratch. One transaction,
- * prepared statements and set-based copies, so that even the largest size is laid in a second.
+ * bookings are cancelled, so that he books from scratch. One transaction, prepared statements and
+ * set-based copies, so that even the largest size is laid in a second.
  */
 import type { Database } from 'better-sqlite3';
 import { addDays, todayId } from '../server/day-id';

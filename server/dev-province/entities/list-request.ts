@@ -168,6 +168,13 @@ function parametersOf(
 // The rows a page needs of one query at most: all of them up to the page's last.
 const PAGE_END = 'CASE WHEN @limit < 0 THEN -1 ELSE @limit + @offset END';
 
+/**
+ * A page's LIMIT and OFFSET. Written as expressions: a statement whose LIMIT is a bare bound
+ * parameter is planned anew at every run, since the planner reads its value (with this store's
+ * statistics), and for an entity's large query that took several times as long as the query.
+ */
+export const PAGE_LIMIT = 'LIMIT +@limit OFFSET +@offset';
+
 /** The list's query for one page in `order`. */
 function pageQuery(definition: ListEntityDefinition, order: string): string {
   const rows =
@@ -179,7 +186,7 @@ function pageQuery(definition: ListEntityDefinition, order: string): string {
               `SELECT * FROM (SELECT * FROM (${branch}) x WHERE ${definition.where} ORDER BY ${order} LIMIT ${PAGE_END})`,
           )
           .join(' UNION ALL ')}) x`;
-  return `${rows} ORDER BY ${order} LIMIT @limit OFFSET @offset`;
+  return `${rows} ORDER BY ${order} ${PAGE_LIMIT}`;
 }
 
 /** The entity module of a list entity: lists, counts and reads by key. */

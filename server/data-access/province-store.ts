@@ -98,22 +98,25 @@ function toDonor(row: DonorRow): DonorRecord {
 class ReadCache {
   // Unknown donors are kept too, so a stranger trying numbers must not grow it without end.
   static readonly MAX_ENTRIES = 10_000;
-  readonly #stamp: Statement<[], string>;
-  #seen = '';
+  readonly #changes: Statement<[], number>;
+  readonly #version: Statement<[], number>;
+  #seenChanges = -1;
+  #seenVersion = -1;
   readonly #entries = new Map<string, unknown>();
 
   constructor(private readonly db: Database) {
-    this.#stamp = db
-      .prepare<[], string>("SELECT total_changes() || '/' || data_version FROM pragma_data_version")
-      .pluck();
+    this.#changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.#version = db.prepare<[], number>('PRAGMA data_version').pluck();
   }
 
   get<T>(key: string, read: () => T): T {
     if (this.db.inTransaction) return read();
-    const stamp = this.#stamp.get() ?? '';
-    if (stamp !== this.#seen) {
+    const changes = this.#changes.get() ?? -1;
+    const version = this.#version.get() ?? -1;
+    if (changes !== this.#seenChanges || version !== this.#seenVersion) {
       this.#entries.clear();
-      this.#seen = stamp;
+      this.#seenChanges = changes;
+      this.#seenVersion = version;
     }
     if (this.#entries.has(key)) return this.#entries.get(key) as T;
     const value = read();

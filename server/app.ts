@@ -15,7 +15,7 @@ import { ReportTickets } from './download-pages/report-tickets';
 import { clientTrees } from './http/client-tree';
 import cors from './http/cors';
 import { installErrorHandling, refuseAddress } from './http/error-handling';
-import requestLogging, { logRequest } from './http/request-logging';
+import requestLogging, { RequestLogger } from './http/request-logging';
 import database from './plugins/database';
 
 declare module 'fastify' {
@@ -35,7 +35,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const config = resolveConfig(options);
   const services = serviceTable(webServices, [...entityModules, ...config.entities]);
   const requestLog = new RequestLog();
-  const logging = { requestLog, clock: config.clock };
+  const requestLogger = new RequestLogger(requestLog, config.clock);
   const app = Fastify({
     logger:
       config.logger === false
@@ -49,7 +49,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     // The router's refusals pass no hook, so they are logged here.
     frameworkErrors: (error, request, reply) => {
       refuseAddress(error, request, reply);
-      logRequest(request, reply, logging);
+      requestLogger.finished(request, reply);
     },
   });
 
@@ -76,7 +76,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.register(devGuard);
   app.register(database, { dataDir: config.dataDir, demoPin: config.demoPin, clock: config.clock });
   app.register(cors);
-  app.register(requestLogging, logging);
+  app.register(requestLogging, { logger: requestLogger });
   app.register(devProvince, {
     services,
     outbox,

@@ -61,11 +61,12 @@ interface Row {
   band: string;
 }
 
-// The slot's day and band, from the calendar the booking is in.
+// The slot's day and band, from the calendar the booking is in. A person's bookings are read by
+// the person index, which the planner would pass over for the order of the ids.
 const WITH_SLOT = `
   SELECT a.*,
     COALESCE(de.day, ee.day) AS day, COALESCE(ds.band, es.band) AS band
-  FROM anonymous_bookings a
+  FROM anonymous_bookings a INDEXED BY anonymous_bookings_by_person
   LEFT JOIN calendar_slots ds ON a.calendar = 'donation' AND ds.province_id = a.province_id AND ds.id = a.slot_id
   LEFT JOIN calendar_entries de
     ON de.province_id = ds.province_id AND de.section_id = ds.entry_section_id AND de.number = ds.entry_number
@@ -96,7 +97,7 @@ function toRecord(row: Row): AnonymousBookingRecord {
 
 export class AnonymousBookingStore {
   readonly #active: Statement<[string, string, string, string, string], Row>;
-  readonly #activeFrom: Statement<[string, AnonymousCalendar, string], Row>;
+  readonly #activeFrom: Readonly<Record<AnonymousCalendar, Statement<[string, string], Row>>>;
   readonly #all: Statement<[], Row>;
   readonly #insert: Statement<unknown[], { id: number }>;
   readonly #cancel: Statement<[string, string, number]>;
@@ -106,10 +107,24 @@ export class AnonymousBookingStore {
       WHERE a.province_id = ? AND a.surname_key = ? AND a.name_key = ? AND a.cancelled_at IS NULL
         AND (? = '' OR a.calendar = ?)
       ORDER BY a.id`);
-    this.#activeFrom = db.prepare(`${WITH_SLOT}
-      WHERE a.province_id = ? AND a.calendar = ? AND a.cancelled_at IS NULL AND COALESCE(de.day, ee.day) >= ?
-      ORDER BY a.id`);
-    this.#all = db.prepare(`${WITH_SLOT} ORDER BY a.province_id, a.id`);
+    // The bookings of the slots from a day on, found from the calendar's sessions of those days:
+    // what is read follows the days ahead, not every booking ever made.
+    const fromDay = (sessions: string, slots: string, session: string, calendar: AnonymousCalendar) =>
+      db.prepare<[string, string], Row>(`
+        SELECT a.*, e.day, s.band FROM ${sessions} e
+        JOIN ${slots} s ON s.province_id = e.province_id AND s.${session}_section_id = e.section_id
+          AND s.${session}_number = e.number
+        JOIN anonymous_bookings a INDEXED BY anonymous_bookings_by_slot
+          ON a.province_id = s.province_id AND a.calendar = '${calendar}'
+          AND a.slot_id = s.id AND a.cancelled_at IS NULL
+        WHERE e.province_id = ? AND e.day >= ?
+        ORDER BY a.id`);
+    this.#activeFrom = {
+      donation: fromDay('calendar_entries', 'calendar_slots', 'entry', 'donation'),
+      exam: fromDay('exam_sessions', 'exam_slots', 'session', 'exam'),
+    };
+    this.#all = db.prepare(`${WITH_SLOT} -- every row
+      ORDER BY a.province_id, a.id`);
     this.#insert = db.prepare(`
       INSERT INTO anonymous_bookings (province_id, id, calendar, slot_id, name, surname, name_key, surname_key,
         birth_date, phone, email, seat_section_id, code_salt, code_hash, created_at)
@@ -136,7 +151,7 @@ export class AnonymousBookingStore {
 
   /** The bookings not cancelled of one calendar whose day is `fromDay` ("YYYYMMDD") or later. */
   activeFrom(provinceId: string, calendar: AnonymousCalendar, fromDay: string): AnonymousBookingRecord[] {
-    return this.#activeFrom.all(provinceId, calendar, fromDay).map(toRecord);
+    return this.#activeFrom[calendar].all(provinceId, fromDay).map(toRecord);
   }
 
   /** Every booking, the cancelled ones too. */

@@ -81,6 +81,8 @@ export class CalendarStore extends SlotCalendar<SlotRecord, BookingRecord> {
       {
         sessions: 'calendar_entries',
         slots: 'calendar_slots',
+        places: 'collection_points',
+        kinds: 'donation_kinds',
         bookings: 'bookings',
         place: 'point_id',
         kind: 'kind_id',

@@ -83,6 +83,8 @@ export class ExamCalendarStore extends SlotCalendar<ExamSlotRecord, ExamBookingR
       {
         sessions: 'exam_sessions',
         slots: 'exam_slots',
+        places: 'exam_sections',
+        kinds: 'exam_departments',
         bookings: 'exam_bookings',
         place: 'exam_section_id',
         kind: 'department_id',

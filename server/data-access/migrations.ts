@@ -561,6 +561,26 @@ const steps: readonly string[] = [
   );
   CREATE INDEX mobile_notifications_by_donor ON mobile_notifications (province_id, donor_section_id, donor_number, sent_at);
   `,
+  `
+  -- Lookups that grow with the calendar and the donors' records: the sessions of a day wherever
+  -- they are held, a donation named by an appointment, and the places a slot has taken.
+  CREATE INDEX calendar_entries_by_day ON calendar_entries (province_id, day);
+  CREATE INDEX exams_by_donor ON exams (province_id, donor_section_id, donor_number, exam_type, exam_date);
+  CREATE INDEX report_headers_by_exam ON report_headers (province_id, exam_section_id, exam_number);
+  CREATE INDEX donor_privacy_items_by_donor ON donor_privacy_items (province_id, donor_section_id, donor_number);
+  CREATE INDEX exam_sessions_by_day ON exam_sessions (province_id, day);
+  CREATE INDEX appointments_by_donation ON appointments (province_id, donation_section_id, donation_number);
+  -- A donor's appointments and donations by day, the order of his appointments' pages.
+  CREATE INDEX appointments_by_donor_day ON appointments (province_id, donor_section_id, donor_number, day);
+  CREATE INDEX donations_by_donor_day ON donations (province_id, donor_section_id, donor_number, substr(donated_at, 1, 8));
+  DROP INDEX bookings_by_slot;
+  CREATE INDEX bookings_by_slot ON bookings (province_id, slot_id) WHERE cancelled_at IS NULL;
+  DROP INDEX exam_bookings_by_slot;
+  CREATE INDEX exam_bookings_by_slot ON exam_bookings (province_id, slot_id) WHERE cancelled_at IS NULL;
+  DROP INDEX anonymous_bookings_by_slot;
+  CREATE INDEX anonymous_bookings_by_slot ON anonymous_bookings (province_id, calendar, slot_id)
+    WHERE cancelled_at IS NULL;
+  `,
 ];
 
 /** The schema version of a store migrated to date: the number of steps. */

@@ -2,7 +2,8 @@ import type { Database, Statement } from 'better-sqlite3';
 import { emailKey, nameKey, phoneKey } from './donor-keys';
 
 // The records that the province's web services read and write. Every statement is prepared once
-// and takes its values as bound parameters.
+// and takes its values as bound parameters. Without statistics the planner may walk a province's
+// donors in key order rather than sort the few it looks up, so such lookups name their index.
 
 export interface ProvinceRecord {
   readonly id: string;
@@ -63,16 +64,16 @@ const DONOR_COLUMNS =
   'province_id, section_id, number, name, surname, birth_date, phone, email, language, salted_password';
 
 function toProvince(row: ProvinceRow): ProvinceRecord {
-  return {
+  return Object.freeze({
     id: row.id,
     name: row.name,
     handshakeError: row.handshake_error,
-    trackerFields: JSON.parse(row.tracker_fields) as Record<string, string>,
-  };
+    trackerFields: Object.freeze(JSON.parse(row.tracker_fields) as Record<string, string>),
+  });
 }
 
 function toDonor(row: DonorRow): DonorRecord {
-  return {
+  return Object.freeze({
     provinceId: row.province_id,
     sectionId: row.section_id,
     number: row.number,
@@ -83,7 +84,46 @@ function toDonor(row: DonorRow): DonorRecord {
     email: row.email,
     language: row.language,
     saltedPassword: row.salted_password,
-  };
+  });
+}
+
+/**
+ * Records that every request reads (its province, the province's settings, the signed-in donor)
+ * and that change only when the store is written. The connection counts the rows it has written
+ * (`total_changes()`) and the commits of other connections (`data_version`): when either moved
+ * since the last read, everything kept is forgotten, so a write (the server's own, `/dev/settings`,
+ * `/dev/reset`, a test's) is seen by the very next read. Inside a transaction nothing is kept, as
+ * the transaction may still be rolled back.
+ */
+class ReadCache {
+  // Unknown donors are kept too, so a stranger trying numbers must not grow it without end.
+  static readonly MAX_ENTRIES = 10_000;
+  readonly #changes: Statement<[], number>;
+  readonly #version: Statement<[], number>;
+  #seenChanges = -1;
+  #seenVersion = -1;
+  readonly #entries = new Map<string, unknown>();
+
+  constructor(private readonly db: Database) {
+    this.#changes = db.prepare<[], number>('SELECT total_changes()').pluck();
+    this.#version = db.prepare<[], number>('PRAGMA data_version').pluck();
+  }
+
+  get<T>(key: string, read: () => T): T {
+    if (this.db.inTransaction) return read();
+    const changes = this.#changes.get() ?? -1;
+    const version = this.#version.get() ?? -1;
+    if (changes !== this.#seenChanges || version !== this.#seenVersion) {
+      this.#entries.clear();
+      this.#seenChanges = changes;
+      this.#seenVersion = version;
+    }
+    if (this.#entries.has(key)) return this.#entries.get(key) as T;
+    const value = read();
+    if (this.#entries.size >= ReadCache.MAX_ENTRIES) this.#entries.clear();
+    this.#entries.set(key, value);
+    return value;
+  }
 }
 
 export class ProvinceStore {
@@ -101,8 +141,10 @@ export class ProvinceStore {
   readonly #putDevice: Statement<unknown[]>;
   readonly #devices: Statement<[string, number, number], Record<string, unknown>>;
   readonly #sections: Statement<[string], { id: number; name: string }>;
+  readonly #cache: ReadCache;
 
   constructor(readonly db: Database) {
+    this.#cache = new ReadCache(db);
     this.#provinces = db.prepare(
       'SELECT id, name, handshake_error, tracker_fields FROM provinces ORDER BY position',
     );
@@ -125,15 +167,19 @@ export class ProvinceStore {
       `SELECT ${DONOR_COLUMNS} FROM donors WHERE province_id = ? AND section_id = ? AND number = ?`,
     );
     this.#donorsByBirth = db.prepare(`
-      SELECT ${DONOR_COLUMNS} FROM donors
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_birth
       WHERE province_id = ? AND birth_date = ? AND name_key = ? AND surname_key = ?
       ORDER BY section_id, number`);
+    // One indexed lookup a contact; a donor reached by both is answered once.
     this.#donorsByContact = db.prepare(`
-      SELECT ${DONOR_COLUMNS} FROM donors
-      WHERE province_id = @province AND ((@phone <> '' AND phone_key = @phone) OR (@email <> '' AND email_key = @email))
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_phone
+      WHERE province_id = @province AND @phone <> '' AND phone_key = @phone
+      UNION
+      SELECT ${DONOR_COLUMNS} FROM donors INDEXED BY donors_by_email
+      WHERE province_id = @province AND @email <> '' AND email_key = @email
       ORDER BY section_id, number`);
     this.#allDonors = db.prepare(
-      `SELECT ${DONOR_COLUMNS} FROM donors
+      `SELECT ${DONOR_COLUMNS} FROM donors -- every row
        ORDER BY (SELECT position FROM provinces WHERE id = province_id), section_id, number`,
     );
     this.#setSalted = db.prepare(
@@ -161,21 +207,26 @@ export class ProvinceStore {
     return this.#sections.all(provinceId);
   }
 
-  provinces(): ProvinceRecord[] {
-    return this.#provinces.all().map(toProvince);
+  provinces(): readonly ProvinceRecord[] {
+    return this.#cache.get('provinces', () => Object.freeze(this.#provinces.all().map(toProvince)));
   }
 
   province(id: string): ProvinceRecord | null {
-    const row = this.#province.get(id);
-    return row === undefined ? null : toProvince(row);
+    return this.#cache.get(`province ${id}`, () => {
+      const row = this.#province.get(id);
+      return row === undefined ? null : toProvince(row);
+    });
   }
 
-  /** The mobile settings of a province, texts of the given language preferred ('' for none). */
+  /** The mobile settings of a province, texts of the given language preferred ('' for none): the caller's own copy. */
   mobileSettings(provinceId: string, language: string): Record<string, string> {
-    const settings: Record<string, string> = {};
-    for (const { key, value } of this.#settings.all({ province: provinceId, language }))
-      settings[key] = value;
-    return settings;
+    const kept = this.#cache.get(`settings ${provinceId} ${language}`, () => {
+      const settings: Record<string, string> = {};
+      for (const { key, value } of this.#settings.all({ province: provinceId, language }))
+        settings[key] = value;
+      return settings;
+    });
+    return { ...kept };
   }
 
   /** Sets one mobile setting; null removes it, so that the app applies its default. */
@@ -185,8 +236,10 @@ export class ProvinceStore {
   }
 
   donor(provinceId: string, sectionId: number, number: number): DonorRecord | null {
-    const row = this.#donor.get(provinceId, sectionId, number);
-    return row === undefined ? null : toDonor(row);
+    return this.#cache.get(`donor ${provinceId} ${sectionId} ${number}`, () => {
+      const row = this.#donor.get(provinceId, sectionId, number);
+      return row === undefined ? null : toDonor(row);
+    });
   }
 
   donorsByPersonalData(provinceId: string, name: string, surname: string, birthDate: string): DonorRecord[] {

@@ -68,9 +68,15 @@ export class RequestLog {
   readonly #entries: { entry: RequestLogEntry; bytes: number }[] = [];
   #bytes = 0;
   readonly #limits: RequestLogLimits;
+  #beforeRead: () => void = () => {};
 
   constructor(limits: Partial<RequestLogLimits> = {}) {
     this.#limits = { ...DEFAULT_LIMITS, ...limits };
+  }
+
+  /** What adds the entries still pending (see request-logging.ts): run before the log is read or cleared. */
+  beforeRead(addPending: () => void): void {
+    this.#beforeRead = addPending;
   }
 
   add(record: RequestRecord): void {
@@ -84,10 +90,12 @@ export class RequestLog {
   }
 
   entries(): RequestLogEntry[] {
+    this.#beforeRead();
     return this.#entries.map(({ entry }) => entry);
   }
 
   clear(): void {
+    this.#beforeRead();
     this.#entries.length = 0;
     this.#bytes = 0;
   }

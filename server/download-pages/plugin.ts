@@ -123,8 +123,9 @@ export const downloadPages: FastifyPluginCallback<DownloadPagesOptions> = (fasti
       }
       // Every page answers one donor's own data: no cache may keep it.
       reply.status(result.status).headers(result.headers).header('cache-control', 'no-store');
-      // An empty reply carries no content of any type.
-      return result.body.byteLength === 0 ? reply.send() : reply.send(Buffer.from(result.body));
+      // An empty reply carries no content of any type. A file is sent from the bytes read, not a copy.
+      const { buffer, byteOffset, byteLength } = result.body;
+      return byteLength === 0 ? reply.send() : reply.send(Buffer.from(buffer, byteOffset, byteLength));
     };
 
   // Tickets that nobody presents go too, not only when the next ticket is asked for.

@@ -135,12 +135,20 @@ describe('timestamps', () => {
     expect(formatTimestamp(ms)).toBe('20251231235958007');
     expect(formatTimestamp(ms)).toBe(stampOf(ms));
     expect(parseTimestamp('20251231235958007')).toBe(ms);
+    expect(parseTimestamp('20240229000000999')).toBe(new Date(2024, 1, 29, 0, 0, 0, 999).getTime());
   });
 
-  it.each(['20251332000000000', '20250229120000000', '20250101246000000'])(
-    'rejects the impossible %s',
-    (text) => {
-      expect(parseTimestamp(text)).toBeNull();
-    },
-  );
+  it.each([
+    '20251332000000000',
+    '20250229120000000',
+    '20250101246000000',
+    '20250101240000000',
+    '20250100120000000',
+    '00991231120000000',
+    '2025010112000000',
+    '2025010112000000a',
+    ' 20250101120000000',
+  ])('rejects the impossible %s', (text) => {
+    expect(parseTimestamp(text)).toBeNull();
+  });
 });

@@ -206,13 +206,10 @@ describe('a seeded name that a message puts in brackets carries none of its own'
     const messages: string[] = [];
     for (const province of app.provinceStore.provinces()) {
       for (const kind of app.calendarStore.kinds(province.id)) {
-        const [slot] = app.calendarStore.freeSlots({
-          province: province.id,
-          from: addDays(today, 1),
-          to: addDays(today, 366),
-          place: null,
-          kind: kind.id,
-        });
+        const days = { province: province.id, from: addDays(today, 1), to: addDays(today, 366) };
+        const [place] = app.calendarStore.offeredPlaces({ ...days, place: null, kind: kind.id });
+        if (place === undefined) continue;
+        const [slot] = app.calendarStore.freeSlots({ ...days, place, kind: kind.id });
         if (slot === undefined) continue;
         const booking = {
           provinceId: province.id,

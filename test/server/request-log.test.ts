@@ -36,6 +36,18 @@ describe('redacted addresses', () => {
     ],
     ['/x?%E0%A4%A=1', '/x?%E0%A4%A=1'],
     ['/index.html', '/index.html'],
+    // below a download page's name, whatever follows it
+    ...[
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx;jsessionid=1',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx%2Fextra',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto%2Easpx',
+      '/valdora/Client/Entities/Esami/VisualizzaReferto%2easpx/x%ZZ',
+      '/valdora/Client/Common/FotoProfilo/ScaricaFotoProfilo.aspxfoo',
+      '/valdora/Client/Entities/Modulistica/ScaricaModulo.Aspx/../x',
+    ].map((path) => [`${path}?ticket=ab12&PIN=x`, `${path}?[redacted]`]),
+    ['/x?a=.aspx&pin=1', '/x?a=.aspx&pin=[redacted]'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
@@ -144,6 +156,8 @@ describe('no secret in the logs', () => {
     });
     await app.inject({ method: 'GET', url: `/tracker/VelmoraMobile.json?password=${pin}` });
 
+    // The lines are written once the turn of the event loop that answered the requests is over.
+    await new Promise((resolve) => setImmediate(resolve));
     const requestLines = lines.filter((line) => line.includes('"msg":"request"'));
     expect(requestLines).toHaveLength(9);
     // the logger's own clock and process id are numbers that a six-digit PIN could match by chance
@@ -164,5 +178,52 @@ describe('no secret in the logs', () => {
       reason: 'DIGEST_MISMATCH',
       fields: ['Cellulare', 'Mail', 'ReturnSalted', 'ParamSalted', 'PIN', 'Timestamp', 'Locale'],
     });
+  });
+});
+
+describe('lines and entries written after the reply', () => {
+  it('keeps the request log complete for a reader as soon as the reply has come', async () => {
+    const { app } = await testServer();
+    try {
+      await app.inject({ method: 'GET', url: '/tracker/VelmoraMobile.json?ts=1' });
+      expect(app.dev.requests().map((entry) => entry.path)).toEqual(['/tracker/VelmoraMobile.json?ts=1']);
+      await app.inject({ method: 'GET', url: '/valdora/' });
+      const listed = (
+        await app.inject({ method: 'GET', url: '/dev/requests', headers: { host: '127.0.0.1' } })
+      ).json<{ path: string }[]>();
+      expect(listed.map((entry) => entry.path)).toEqual(['/tracker/VelmoraMobile.json?ts=1', '/valdora/']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('drops the ticket of an address below the view page that no route answers', async () => {
+    const lines: string[] = [];
+    const { app } = await testServer({ logger: { destination: { write: (line) => void lines.push(line) } } });
+    const url = '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra?ticket=0123456789abcdef';
+    expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    expect(app.dev.requests().at(-1)?.path).toBe(
+      '/valdora/Client/Entities/Esami/VisualizzaReferto.aspx/extra?[redacted]',
+    );
+    await app.close();
+    expect(lines.join('\n')).toContain('VisualizzaReferto.aspx/extra?[redacted]');
+    expect(lines.join('\n')).not.toContain('0123456789abcdef');
+  });
+
+  it('writes every line still pending when the server closes, redacted', async () => {
+    const lines: string[] = [];
+    const { app } = await testServer({ logger: { destination: { write: (line) => void lines.push(line) } } });
+    await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        app.inject({
+          method: 'GET',
+          url: `/valdora/Client/Entities/Esami/VisualizzaReferto.aspx?ticket=t${n}`,
+        }),
+      ),
+    );
+    await app.close();
+    const written = lines.filter((line) => line.includes('"msg":"request"'));
+    expect(written).toHaveLength(20);
+    expect(written.join('\n')).not.toMatch(/ticket=/);
   });
 });

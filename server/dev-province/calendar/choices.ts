@@ -40,16 +40,6 @@ function step(call: ServiceCall, argument: ArgumentRecord): Step {
   return { call, argument, rules: bookingRules(call, replyLanguage(argument['Locale'])) };
 }
 
-function freeSlots(
-  s: Step,
-  point: number | null,
-  kind: string | null,
-  from: string,
-  to?: string,
-): SlotRecord[] {
-  return s.call.calendar.freeSlots(bookableSlots(s.rules, s.call.province.id, point, kind, from, to));
-}
-
 /**
  * The kind and place steps come first: a donor who holds a booking is told so, unless he replaces
  * it. A person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
@@ -69,8 +59,9 @@ function placeAndKind(argument: ArgumentRecord): { point: number; kind: string }
 export function kinds(call: ServiceCall, donor: DonorRecord | null, argument: ArgumentRecord) {
   const s = step(call, argument);
   refuseIfBooked(s, donor);
+  const point = optionalWholeNumber(argument, 'PuntoPrelievo');
   const offered = new Set(
-    freeSlots(s, optionalWholeNumber(argument, 'PuntoPrelievo'), null, s.rules.today).map((x) => x.kindId),
+    call.calendar.offeredKinds(bookableSlots(s.rules, s.call.province.id, point, null, s.rules.today)),
   );
   const map: Record<string, string> = {};
   for (const kind of call.calendar.kinds(call.province.id)) {
@@ -86,7 +77,9 @@ export function places(call: ServiceCall, donor: DonorRecord | null, argument: A
     Object.hasOwn(argument, 'IDTipoDonazione') && argument['IDTipoDonazione'] !== null
       ? text(argument, 'IDTipoDonazione')
       : null;
-  const offered = new Set(freeSlots(s, null, kind, s.rules.today).map((x) => x.pointId));
+  const offered = new Set(
+    call.calendar.offeredPlaces(bookableSlots(s.rules, s.call.province.id, null, kind, s.rules.today)),
+  );
   const map: Record<string, number> = {};
   for (const point of call.calendar.points(call.province.id)) {
     if (offered.has(point.id)) map[point.name] = point.id;
@@ -94,14 +87,11 @@ export function places(call: ServiceCall, donor: DonorRecord | null, argument: A
   return { SediPrelievo: map };
 }
 
-/** The months of the free slots' days: label -> month id (YYYYMM). */
-export function monthMap(
-  slots: readonly { readonly day: string }[],
-  language: Language,
-): Record<string, number> {
+/** The months of the days with a free slot: label -> month id (YYYYMM). */
+export function monthMap(days: readonly string[], language: Language): Record<string, number> {
   const map: Record<string, number> = {};
-  for (const slot of slots) {
-    const month = Number(slot.day.slice(0, 6));
+  for (const day of days) {
+    const month = Number(day.slice(0, 6));
     map[monthLabel(month, language)] = month;
   }
   return map;
@@ -118,9 +108,9 @@ export function monthDays(
   };
 }
 
-/** The weeks of a month's free slots, Monday to Sunday cut at the month's ends: label -> "first-last". */
+/** The weeks of a month's days with a free slot, Monday to Sunday cut at the month's ends: label -> "first-last". */
 export function weekMap(
-  slots: readonly { readonly day: string }[],
+  days: readonly string[],
   firstOfMonth: string,
   language: Language,
 ): Record<string, string> {
@@ -128,8 +118,8 @@ export function weekMap(
   const later = (a: string, b: string) => (daysFrom(a, b) > 0 ? b : a);
   const earlier = (a: string, b: string) => (daysFrom(a, b) > 0 ? a : b);
   const map: Record<string, string> = {};
-  for (const slot of slots) {
-    const monday = addDays(slot.day, -((weekday(slot.day) + 6) % 7));
+  for (const day of days) {
+    const monday = addDays(day, -((weekday(day) + 6) % 7));
     const first = later(firstOfMonth, monday);
     const last = earlier(addDays(monday, 6), lastOfMonth);
     map[weekLabel(first, last, language)] = `${first}-${last}`;
@@ -142,7 +132,12 @@ export function months(call: ServiceCall, _donor: DonorRecord | null, argument: 
   const { point, kind } = placeAndKind(argument);
   const from = dayId(argument, 'StartDate');
   readReplaceFields(argument);
-  return { Mesi: monthMap(freeSlots(s, point, kind, from), s.rules.language) };
+  return {
+    Mesi: monthMap(
+      call.calendar.offeredDays(bookableSlots(s.rules, s.call.province.id, point, kind, from)),
+      s.rules.language,
+    ),
+  };
 }
 
 export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
@@ -153,7 +148,13 @@ export function weeks(call: ServiceCall, _donor: DonorRecord | null, argument: A
   readReplaceFields(argument);
   const range = monthDays(firstOfMonth, from);
   return {
-    Settimane: weekMap(freeSlots(s, point, kind, range.from, range.to), firstOfMonth, s.rules.language),
+    Settimane: weekMap(
+      call.calendar.offeredDays(
+        bookableSlots(s.rules, s.call.province.id, point, kind, range.from, range.to),
+      ),
+      firstOfMonth,
+      s.rules.language,
+    ),
   };
 }
 
@@ -164,8 +165,10 @@ export function days(call: ServiceCall, _donor: DonorRecord | null, argument: Ar
   const to = dayId(argument, 'EndDate');
   readReplaceFields(argument);
   const map: Record<string, string> = {};
-  for (const slot of freeSlots(s, point, kind, from, to))
-    map[dayLabel(slot.day, s.rules.language)] = slot.day;
+  for (const day of call.calendar.offeredDays(
+    bookableSlots(s.rules, s.call.province.id, point, kind, from, to),
+  ))
+    map[dayLabel(day, s.rules.language)] = day;
   return { Giorni: map };
 }
 
@@ -174,6 +177,9 @@ export function slots(call: ServiceCall, _donor: DonorRecord | null, argument: A
   const { point, kind } = placeAndKind(argument);
   const day = dayId(argument, 'GiornoDonazione');
   const map: Record<string, string> = {};
-  for (const slot of freeSlots(s, point, kind, day, day)) map[slotKey(slot)] = slotDescriptor(slot);
+  for (const slot of call.calendar.freeSlots(
+    bookableSlots(s.rules, s.call.province.id, point, kind, day, day),
+  ))
+    map[slotKey(slot)] = slotDescriptor(slot);
   return { FasceOrarie: map };
 }

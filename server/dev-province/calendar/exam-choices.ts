@@ -50,17 +50,6 @@ export function examStep(call: ServiceCall, argument: ArgumentRecord): ExamStep 
   return { call, argument, rules };
 }
 
-function freeSlots(
-  s: ExamStep,
-  examSection: number | null,
-  department: string | null,
-  from: string,
-  to?: string,
-): ExamSlotRecord[] {
-  const query = bookableSlots(s.rules, s.call.province.id, examSection, department, from, to);
-  return s.call.examCalendar.freeSlots(query);
-}
-
 /**
  * The two first steps: a donor who holds an exam booking is told so, unless he replaces it. A
  * person without sign-in (no donor) has no booking the calendar could name, nor one to replace.
@@ -81,7 +70,9 @@ export function examDepartments(call: ServiceCall, donor: DonorRecord | null, ar
   const s = examStep(call, argument);
   refuseIfBooked(s, donor);
   const section = optionalJsonWholeNumber(argument, 'IDSezioneEsami');
-  const offered = new Set(freeSlots(s, section, null, s.rules.today).map((x) => x.departmentId));
+  const offered = new Set(
+    call.examCalendar.offeredKinds(bookableSlots(s.rules, s.call.province.id, section, null, s.rules.today)),
+  );
   const map: Record<string, string> = {};
   for (const department of call.examCalendar.departments(call.province.id)) {
     if (offered.has(department.id)) map[departmentLabel(department, s.rules.language)] = department.id;
@@ -96,7 +87,11 @@ export function examSections(call: ServiceCall, donor: DonorRecord | null, argum
   // without sign-in names it only once chosen.
   const department =
     donor === null ? optionalText(argument, 'IDReparto') : nullableText(argument, 'IDReparto');
-  const offered = new Set(freeSlots(s, null, department, s.rules.today).map((x) => x.examSectionId));
+  const offered = new Set(
+    call.examCalendar.offeredPlaces(
+      bookableSlots(s.rules, s.call.province.id, null, department, s.rules.today),
+    ),
+  );
   const map: Record<string, number> = {};
   for (const section of call.examCalendar.sections(call.province.id)) {
     if (offered.has(section.id)) map[section.name] = section.id;
@@ -109,7 +104,10 @@ export function examMonths(call: ServiceCall, _donor: DonorRecord | null, argume
   const { section, department } = sectionAndDepartment(argument);
   const from = dayIdText(argument, 'StartDate');
   optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
-  return { Mesi: monthMap(freeSlots(s, section, department, from), s.rules.language) };
+  const days = call.examCalendar.offeredDays(
+    bookableSlots(s.rules, s.call.province.id, section, department, from),
+  );
+  return { Mesi: monthMap(days, s.rules.language) };
 }
 
 export function examWeeks(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
@@ -119,8 +117,10 @@ export function examWeeks(call: ServiceCall, _donor: DonorRecord | null, argumen
   const firstOfMonth = firstDayOfMonth(digitsText(argument, 'Month'), 'Month');
   optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
   const range = monthDays(firstOfMonth, from);
-  const slots = freeSlots(s, section, department, range.from, range.to);
-  return { Settimane: weekMap(slots, firstOfMonth, s.rules.language) };
+  const days = call.examCalendar.offeredDays(
+    bookableSlots(s.rules, s.call.province.id, section, department, range.from, range.to),
+  );
+  return { Settimane: weekMap(days, firstOfMonth, s.rules.language) };
 }
 
 export function examDays(call: ServiceCall, _donor: DonorRecord | null, argument: ArgumentRecord) {
@@ -130,8 +130,10 @@ export function examDays(call: ServiceCall, _donor: DonorRecord | null, argument
   const to = dayIdNumber(argument, 'EndDate');
   optionalFlag(argument, 'SostituisciPrenotazioneEsistente');
   const map: Record<string, string> = {};
-  for (const slot of freeSlots(s, section, department, from, to))
-    map[dayLabel(slot.day, s.rules.language)] = slot.day;
+  for (const day of call.examCalendar.offeredDays(
+    bookableSlots(s.rules, s.call.province.id, section, department, from, to),
+  ))
+    map[dayLabel(day, s.rules.language)] = day;
   return { Giorni: map };
 }
 
@@ -140,7 +142,9 @@ export function examSlots(call: ServiceCall, _donor: DonorRecord | null, argumen
   const { section, department } = sectionAndDepartment(argument);
   const day = dayIdText(argument, 'GiornoDonazione');
   const map: Record<string, string> = {};
-  for (const slot of freeSlots(s, section, department, day, day))
+  for (const slot of call.examCalendar.freeSlots(
+    bookableSlots(s.rules, s.call.province.id, section, department, day, day),
+  ))
     map[examSlotKey(slot)] = examSlotDescriptor(slot);
   return { FasceOrarie: map };
 }

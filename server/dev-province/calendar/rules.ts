@@ -65,14 +65,14 @@ export const firstBookableDay = (rules: BookingRules): string =>
  * What a step asks of its calendar: the slots with a free place from `from`, but never before the
  * first bookable day, to `to`, of a place and a kind when given.
  */
-export function bookableSlots(
+export function bookableSlots<Place extends number | null, Kind extends string | null>(
   rules: BookingRules,
   province: string,
-  place: number | null,
-  kind: string | null,
+  place: Place,
+  kind: Kind,
   from: string,
   to = LAST_DAY_ID,
-): SlotQuery {
+): SlotQuery & { readonly place: Place; readonly kind: Kind } {
   const first = firstBookableDay(rules);
   return { province, from: daysFrom(first, from) > 0 ? from : first, to, place, kind };
 }

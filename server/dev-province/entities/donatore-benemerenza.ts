@@ -6,7 +6,7 @@ import { listEntity, oneRecordKey, ownDonorFilter, readOwnRecord, switchValue } 
 
 const SELECT = `
   SELECT a.section_id, a.number, a.awarded_on, a.description, a.collected
-  FROM awards a`;
+  FROM awards a INDEXED BY awards_by_donor`;
 
 const WHERE = `
   a.province_id = @province AND a.donor_section_id = @donorSection AND a.donor_number = @donorNumber

@@ -10,11 +10,13 @@ import {
 // The signed-in donor's donations. Filters: `IDSezioneDonatore` and `NumeroDonatore` (his own, or
 // left out), `IDSezione` and `Numero` (one donation, both or neither), `SoloUltimo` (1: only the
 // latest), `ConsideraDonazioniAnnullate` (cancelled ones too; default: the province's setting).
+// A donor's rows are read by the donor index whatever the order asked, and the latest from its day
+// on only, so that neither the province's donations nor all of the donor's are walked.
 
 const SELECT = `
   SELECT n.section_id, n.number, n.donated_at, n.cancelled, p.name AS point_name,
     CASE WHEN @language = 'de-DE' THEN k.name_de ELSE k.name_it END AS kind_name
-  FROM donations n
+  FROM donations n INDEXED BY donations_by_donor
   JOIN collection_points p ON p.province_id = n.province_id AND p.id = n.point_id
   JOIN donation_kinds k ON k.province_id = n.province_id AND k.id = n.kind_id`;
 
@@ -24,6 +26,10 @@ const WHERE = `
   n.province_id = @province AND n.donor_section_id = @donorSection AND n.donor_number = @donorNumber
   AND ${COUNTED.replace('{t}', 'n')}
   AND (@keySection IS NULL OR (n.section_id = @keySection AND n.number = @keyNumber))
+  AND n.donated_at >= CASE WHEN @onlyLatest = 0 THEN '' ELSE (
+    SELECT MAX(m.donated_at) FROM donations m
+    WHERE m.province_id = @province AND m.donor_section_id = @donorSection AND m.donor_number = @donorNumber
+      AND ${COUNTED.replace('{t}', 'm')}) END
   AND (@onlyLatest = 0 OR NOT EXISTS (
     SELECT 1 FROM donations m
     WHERE m.province_id = n.province_id AND m.donor_section_id = n.donor_section_id

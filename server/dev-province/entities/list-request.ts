@@ -19,6 +19,12 @@ export interface ListEntityDefinition {
   readonly name: string;
   /** "SELECT ... FROM ..." without WHERE */
   readonly select: string;
+  /**
+   * When the rows are the union of these queries (`select` reads them all as "x"), a page takes
+   * from each only its own first rows up to the page's end, in the page's order, before they are
+   * merged: the cost of a page follows the page, not every row of every query.
+   */
+  readonly branches?: readonly string[];
   /** the conditions, with named parameters only; @province, @donorSection, @donorNumber are given */
   readonly where: string;
   /** wire field (as the request names it) -> SQL expression, a constant */
@@ -159,14 +165,37 @@ function parametersOf(
   };
 }
 
+// The rows a page needs of one query at most: all of them up to the page's last.
+const PAGE_END = 'CASE WHEN @limit < 0 THEN -1 ELSE @limit + @offset END';
+
+/**
+ * A page's LIMIT and OFFSET. Written as expressions: a statement whose LIMIT is a bare bound
+ * parameter is planned anew at every run, since the planner reads its value (with this store's
+ * statistics), and for an entity's large query that took several times as long as the query.
+ */
+export const PAGE_LIMIT = 'LIMIT +@limit OFFSET +@offset';
+
+/** The list's query for one page in `order`. */
+function pageQuery(definition: ListEntityDefinition, order: string): string {
+  const rows =
+    definition.branches === undefined
+      ? `${definition.select} WHERE ${definition.where}`
+      : `SELECT * FROM (${definition.branches
+          .map(
+            (branch) =>
+              `SELECT * FROM (SELECT * FROM (${branch}) x WHERE ${definition.where} ORDER BY ${order} LIMIT ${PAGE_END})`,
+          )
+          .join(' UNION ALL ')}) x`;
+  return `${rows} ORDER BY ${order} ${PAGE_LIMIT}`;
+}
+
 /** The entity module of a list entity: lists, counts and reads by key. */
 export function listEntity(definition: ListEntityDefinition): EntityModule {
   return {
     name: definition.name,
     GetEntities(context, argument) {
       const record = listRecord(argument);
-      const sql = `${definition.select} WHERE ${definition.where}
-        ORDER BY ${orderBy(record['OrderByExpression'], definition)} LIMIT @limit OFFSET @offset`;
+      const sql = pageQuery(definition, orderBy(record['OrderByExpression'], definition));
       const rows = prepared(context.db, sql).all({
         ...parametersOf(definition, record, context),
         ...page(record),

@@ -9,7 +9,7 @@ import { listEntity, ownDonorFilter, prepared } from './list-request';
 
 const SELECT = `
   SELECT m.id, m.sent_at, m.kind, m.message
-  FROM mobile_notifications m`;
+  FROM mobile_notifications m INDEXED BY mobile_notifications_by_donor`;
 
 const WHERE = `
   m.province_id = @province AND m.donor_section_id = @donorSection AND m.donor_number = @donorNumber

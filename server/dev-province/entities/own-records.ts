@@ -8,7 +8,7 @@ import { listEntity, ownDonorFilter, prepared } from './list-request';
 
 export interface OwnRecordsDefinition {
   readonly name: string;
-  /** the table, whose `donor_section_id` and `donor_number` name the donor */
+  /** the table, whose `donor_section_id` and `donor_number` name the donor (index `<table>_by_donor`) */
   readonly table: string;
   /** the selected columns, with the table as "r" */
   readonly columns: string;
@@ -19,7 +19,7 @@ export interface OwnRecordsDefinition {
 }
 
 export function ownRecordsEntity(definition: OwnRecordsDefinition) {
-  const select = `SELECT r.id, ${definition.columns} FROM ${definition.table} r`;
+  const select = `SELECT r.id, ${definition.columns} FROM ${definition.table} r INDEXED BY ${definition.table}_by_donor`;
   const where =
     'r.province_id = @province AND r.donor_section_id = @donorSection AND r.donor_number = @donorNumber';
   return listEntity({

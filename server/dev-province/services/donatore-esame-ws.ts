@@ -3,7 +3,15 @@ import { examReports, hasBytes, reportFiles } from '../../download-pages/report-
 import { ReplyError } from '../../errors';
 import { type ArgumentRecord, optionalWholeNumber } from '../argument';
 import { customMethod } from '../custom-method';
-import { type ListOrder, oneRecordKey, orderBy, page, prepared, switchValue } from '../entities/list-request';
+import {
+  type ListOrder,
+  oneRecordKey,
+  orderBy,
+  page,
+  PAGE_LIMIT,
+  prepared,
+  switchValue,
+} from '../entities/list-request';
 import { provinceDataAccess } from '../report-access';
 import type { ServiceCall, WebService } from '../web-service';
 
@@ -60,7 +68,7 @@ function exams(
   key: { keySection: number | null; keyNumber: number | null },
 ): ExamRow[] {
   const sql = `${SELECT} WHERE ${WHERE} ORDER BY ${orderBy(record['OrderByExpression'], ORDER)}
-    LIMIT @limit OFFSET @offset`;
+    ${PAGE_LIMIT}`;
   return prepared(call.store.db, sql).all({
     province: call.province.id,
     donorSection: donor.sectionId,

@@ -14,3 +14,6 @@ export const PERSON_FIELD_BOUNDS = {
 
 /** The earliest birth date the province takes, as a date field writes it. */
 export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/** The same day as the server's requests write a birth date ("YYYYMMDD"). */
+export const EARLIEST_BIRTH_DAY = EARLIEST_BIRTH_DATE.replaceAll('-', '');

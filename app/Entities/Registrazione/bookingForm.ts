@@ -12,7 +12,11 @@ import { session } from '../../Common/orvaglb.ts';
 import { birthDateText } from '../../Common/registrationFields.ts';
 import { DynamicLocalizationExecuteAndSave, Locale } from '../../Common/Language/Locale.ts';
 import { calendarMethod, CalendarReplyFault, dayIdOf } from '../../Common/Booking/calendarFormats.ts';
-import { EARLIEST_BIRTH_DATE, PERSON_FIELD_BOUNDS } from '../../Common/Booking/personFieldBounds.ts';
+import {
+  EARLIEST_BIRTH_DATE,
+  EARLIEST_BIRTH_DAY,
+  PERSON_FIELD_BOUNDS,
+} from '../../Common/Booking/personFieldBounds.ts';
 import { ReplyGate } from '../../Common/Booking/replyGate.ts';
 import { sedeEsamiScelta, sedeScelta } from './state.ts';
 
@@ -135,8 +139,7 @@ function birthDateOf(field: HTMLInputElement | null): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(field?.value ?? '');
   if (!match) return null;
   const text = birthDateText(match[3]!, match[2]!, match[1]!);
-  const earliest = EARLIEST_BIRTH_DATE.replaceAll('-', '');
-  return text !== null && text >= earliest && text < dayIdOf(new Date()) ? text : null;
+  return text !== null && text >= EARLIEST_BIRTH_DAY && text < dayIdOf(new Date()) ? text : null;
 }
 
 /**

@@ -3,7 +3,7 @@ import type {
   AnonymousCalendar,
   AnonymousPerson,
 } from '../../data-access/anonymous-booking-store';
-import { EARLIEST_BIRTH_DATE, PERSON_FIELD_BOUNDS } from '../../../app/Common/Booking/personFieldBounds';
+import { EARLIEST_BIRTH_DAY, PERSON_FIELD_BOUNDS } from '../../../app/Common/Booking/personFieldBounds';
 import { codeMatches, newCancellationCode, sealCancellationCode } from '../../cancellation-code';
 import { emailKey, phoneKey } from '../../data-access/donor-keys';
 import { daysFrom } from '../../day-id';
@@ -29,8 +29,6 @@ import { type BookingRules, bookingRules, checkBookableDay, isActive } from './r
 // and texts no longer than the province keeps. Each is refused before anything is stored.
 
 const SEATS_SHOWN = 20;
-
-const EARLIEST_BIRTH_DAY = EARLIEST_BIRTH_DATE.replaceAll('-', '');
 
 /** A text field, read by `read`, that holds at most `limit` characters. */
 function boundedText(
